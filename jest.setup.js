@@ -1,0 +1,22 @@
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// The drawer pulls in reanimated's worklets, which cannot start under jest; a stack
+// stands in for it and drawer content is tested as plain components.
+jest.mock('@react-navigation/drawer', () => {
+  const { createNativeStackNavigator } = require('@react-navigation/native-stack');
+  return {
+    createDrawerNavigator: createNativeStackNavigator,
+    DrawerContentScrollView: require('react-native').ScrollView,
+    DrawerItemList: () => null,
+    useDrawerStatus: () => 'closed',
+  };
+});
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    initialize: jest.fn(),
+    Notifications: { addEventListener: jest.fn(), removeEventListener: jest.fn() },
+    User: { pushSubscription: { addEventListener: jest.fn(), removeEventListener: jest.fn() } },
+  },
+}));

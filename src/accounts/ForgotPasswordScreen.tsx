@@ -1,0 +1,4 @@
+// @TODO password-reset screen
+export function ForgotPasswordScreen() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// @TODO sign-in screen
+export function LoginScreen() {
+  return null;
+}

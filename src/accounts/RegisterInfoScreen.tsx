@@ -1,0 +1,4 @@
+// @TODO profile registration
+export function RegisterInfoScreen() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// @TODO sign-up screen
+export function SignUpScreen() {
+  return null;
+}

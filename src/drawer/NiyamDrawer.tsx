@@ -1,0 +1,4 @@
+// @TODO signed-in drawer
+export function NiyamDrawer() {
+  return null;
+}

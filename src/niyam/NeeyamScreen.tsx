@@ -1,0 +1,4 @@
+// @TODO Niyam home
+export function NeeyamScreen() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// @TODO monthly statistics
+export function NiyamStatScreen() {
+  return null;
+}

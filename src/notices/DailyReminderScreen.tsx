@@ -1,0 +1,4 @@
+// @TODO daily reminder
+export function DailyReminderScreen() {
+  return null;
+}

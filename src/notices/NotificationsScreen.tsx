@@ -1,0 +1,4 @@
+// @TODO upcoming events
+export function NotificationsScreen() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// @TODO Panchang screen
+export function PanchangScreen() {
+  return null;
+}

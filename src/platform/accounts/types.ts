@@ -1,0 +1,24 @@
+import type { Result, Unsubscribe } from '../result';
+
+/** The signed-in account as the app sees it. */
+export type AccountUser = { uid: string; email: string };
+
+/** Tokens handed out by an interactive Google sign-in. */
+export type GoogleCredential = { idToken: string; accessToken: string | null };
+
+/**
+ * Hosted authentication. Every operation resolves with a Result and never rejects.
+ * Failure codes the screens know: "auth/wrong-password", "auth/invalid-email",
+ * "auth/user-not-found", "auth/weak-password", "auth/unknown" (network); any other
+ * code is the backend's own (for example "auth/email-already-in-use").
+ */
+export type AccountService = {
+  /** Called soon after subscribing with the current state, then at every sign-in and sign-out. */
+  onAuthStateChanged(listener: (user: AccountUser | null) => void): Unsubscribe;
+  currentUser(): AccountUser | null;
+  signInWithEmail(email: string, password: string): Promise<Result<AccountUser>>;
+  createAccount(email: string, password: string): Promise<Result<AccountUser>>;
+  sendPasswordResetEmail(email: string): Promise<Result<void>>;
+  signInWithGoogle(credential: GoogleCredential): Promise<Result<AccountUser>>;
+  signOut(): Promise<Result<void>>;
+};

@@ -1,0 +1,21 @@
+/** Deployment settings. None of them is ever shown to the user. */
+export type AppConfig = {
+  /** Which backend serves AccountService and DocumentStore. */
+  backend: 'self-hosted' | 'firebase';
+  /** Origin of the self-hosted server; empty means the origin the web app was served from. */
+  serverUrl: string;
+  /** Firebase web app options (apiKey, authDomain, projectId, appId, …), when backend is firebase. */
+  firebase: Record<string, string> | null;
+  /** OneSignal application identifier (UUID form). */
+  oneSignalAppId: string;
+  /** OAuth client identifier of the deployment's Google project. */
+  googleWebClientId: string;
+  /** Address of Google's web sign-in script; a setting so a deployment can serve its own copy. */
+  googleScriptUrl: string;
+  /** Events server: a host name, or an origin with scheme; empty means the self-hosted server. */
+  eventsHost: string;
+  /** Privacy-policy page of the organisation. */
+  privacyPolicyUrl: string;
+};
+
+export const GOOGLE_SCRIPT_DEFAULT = 'https://accounts.google.com/gsi/client';

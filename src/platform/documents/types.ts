@@ -1,0 +1,32 @@
+import type { Result, Unsubscribe } from '../result';
+
+/** One record of `Users-Days-Niyams` as delivered to screens. */
+export type DayRecord = { id: string; User: string; Day: string; Niyams: string[] };
+
+/** One document of `Users`. */
+export type UserProfile = { FullName: string; City: string; email: string };
+
+/** Number of slots in a day record's `Niyams`. */
+export const NIYAM_SLOT_COUNT = 18;
+
+/**
+ * The hosted document database. Queries are exact matches; deliveries list records in
+ * ascending identifier order. Every operation resolves with a Result and never rejects.
+ */
+export type DocumentStore = {
+  findDayRecords(email: string, day: string): Promise<Result<DayRecord[]>>;
+  /** Delivers the full current list at once and again after every change to a matching record. */
+  followDayRecords(
+    email: string,
+    day: string,
+    onDelivery: (records: DayRecord[]) => void,
+    onError?: (error: { code: string; message: string }) => void,
+  ): Unsubscribe;
+  /** Adds the empty record for the user and day unless one exists (atomic). */
+  addEmptyDayRecord(email: string, day: string): Promise<Result<void>>;
+  /** Replaces `Niyams` of the record with this identifier; fails for an unknown or foreign one. */
+  updateDayNiyams(id: string, niyams: string[]): Promise<Result<void>>;
+  findProfiles(email: string): Promise<Result<UserProfile[]>>;
+  /** Adds the profile unless one exists for its e-mail (atomic). */
+  addProfile(profile: UserProfile): Promise<Result<void>>;
+};

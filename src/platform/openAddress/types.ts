@@ -1,0 +1,2 @@
+/** Asks the device to open a web address; resolves false when it could not (or would not). */
+export type AddressOpener = { open(address: string): Promise<boolean> };

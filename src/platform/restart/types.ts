@@ -1,0 +1,2 @@
+/** Ends the running application and starts it again as at launch. */
+export type RestartService = { restart(): void };

@@ -1,0 +1,66 @@
+import { fail, ok, type Result } from '../result';
+import type { AccountService, AccountUser, GoogleCredential } from '../accounts/types';
+
+/** An AccountService held in memory, for tests. Passwords are kept only for comparison. */
+export function createMemoryAccounts(options: { minPasswordLength?: number } = {}) {
+  const minLength = options.minPasswordLength ?? 6;
+  const accounts = new Map<string, { uid: string; password: string }>();
+  const listeners = new Set<(user: AccountUser | null) => void>();
+  let current: AccountUser | null = null;
+  let nextUid = 1;
+
+  const emit = () => listeners.forEach((l) => l(current));
+  const signIn = (user: AccountUser): Result<AccountUser> => {
+    current = user;
+    emit();
+    return ok(user);
+  };
+
+  const service: AccountService & {
+    /** Test helper: creates an account without signing in. */
+    seed(email: string, password: string): void;
+    listenerCount(): number;
+  } = {
+    onAuthStateChanged(listener) {
+      listeners.add(listener);
+      const snapshot = current;
+      queueMicrotask(() => listeners.has(listener) && listener(snapshot));
+      return () => void listeners.delete(listener);
+    },
+    currentUser: () => current,
+    async signInWithEmail(email, password) {
+      if (!email.includes('@')) return fail('auth/invalid-email', 'The email address is badly formatted.');
+      const account = accounts.get(email);
+      if (!account) return fail('auth/user-not-found', 'There is no user record for this address.');
+      if (account.password !== password) return fail('auth/wrong-password', 'The password is invalid.');
+      return signIn({ uid: account.uid, email });
+    },
+    async createAccount(email, password) {
+      if (!email.includes('@')) return fail('auth/invalid-email', 'The email address is badly formatted.');
+      if (password.length < minLength) return fail('auth/weak-password', 'Password should be at least 6 characters');
+      if (accounts.has(email)) return fail('auth/email-already-in-use', 'The address is already in use.');
+      const uid = `u${nextUid++}`;
+      accounts.set(email, { uid, password });
+      return signIn({ uid, email });
+    },
+    async sendPasswordResetEmail(email) {
+      if (!email.includes('@')) return fail('auth/invalid-email', 'The email address is badly formatted.');
+      return ok(undefined);
+    },
+    async signInWithGoogle(credential: GoogleCredential) {
+      const email = credential.idToken.startsWith('google:') ? credential.idToken.slice(7) : '';
+      if (!email) return fail('auth/invalid-credential', 'The Google token is not valid.');
+      return signIn({ uid: `g-${email}`, email });
+    },
+    async signOut() {
+      current = null;
+      emit();
+      return ok(undefined);
+    },
+    seed(email, password) {
+      accounts.set(email, { uid: `u${nextUid++}`, password });
+    },
+    listenerCount: () => listeners.size,
+  };
+  return service;
+}

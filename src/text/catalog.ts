@@ -1,0 +1,56 @@
+import { en, type Catalog } from './en';
+import { gu } from './gu';
+import { hi } from './hi';
+
+export type LocaleCode = 'en' | 'hi' | 'gu';
+
+type Leaves<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : Leaves<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+/** A dotted key naming one text of the catalogue, such as `Login.error.WP`. */
+export type TextKey = Leaves<Catalog>;
+
+const catalogues: Record<LocaleCode, Catalog> = { en, hi, gu };
+
+/**
+ * The current locale of the whole process: whatever was selected last. It may be no value,
+ * or a text that names no catalogue (a placeholder), in which case texts read English.
+ */
+let currentLocale: string | null | undefined;
+
+/** Makes the value the current locale, without any check. */
+export function selectLocale(value: string | null | undefined): void {
+  currentLocale = value;
+}
+
+/** The value selected last (for tests and diagnostics only; screens never branch on it). */
+export function selectedLocale(): string | null | undefined {
+  return currentLocale;
+}
+
+function lookup(catalogue: Catalog, key: string): string | undefined {
+  let node: unknown = catalogue;
+  for (const part of key.split('.')) {
+    if (node === null || typeof node !== 'object' || !Object.prototype.hasOwnProperty.call(node, part)) return undefined;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+const isLocaleCode = (value: unknown): value is LocaleCode => value === 'en' || value === 'hi' || value === 'gu';
+
+/**
+ * The text for the key in the current locale; an empty text counts as a text. Falls back to
+ * English when the locale names no catalogue or the key is missing there; '' for unknown keys.
+ */
+export function textFor(key: TextKey): string {
+  if (isLocaleCode(currentLocale)) {
+    const text = lookup(catalogues[currentLocale], key);
+    if (text !== undefined) return text;
+  }
+  return lookup(en, key) ?? '';
+}
+
+/** Test and tooling access to the raw catalogues. */
+export const catalogueFor = (code: LocaleCode): Catalog => catalogues[code];
