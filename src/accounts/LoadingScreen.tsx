@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { useAppRun } from '@/app/AppRun';
+import { BusyScreen } from '@/app/ui/BusyScreen';
+import { usePlatform } from '@/platform/PlatformContext';
+import { loadStoredLanguage } from '@/text/language';
+
+/** The first route: loads the stored language, then starts the sign-in watcher. */
+export function LoadingScreen() {
+  const { deviceStore, accounts } = usePlatform();
+  const appRun = useAppRun();
+  useEffect(() => {
+    let closed = false;
+    void loadStoredLanguage(deviceStore).then(() => {
+      // The watcher outlives this screen on purpose: it routes the app for the whole run.
+      if (!closed) appRun.startSignInWatcher(accounts);
+    });
+    return () => {
+      closed = true;
+    };
+  }, [deviceStore, accounts, appRun]);
+  return <BusyScreen testID="loading-screen" />;
+}

@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { goToRoute } from '@/app/goToRoute';
+import { BusyScreen } from '@/app/ui/BusyScreen';
+import { colors } from '@/app/ui/theme';
+import type { AccountUser } from '@/platform/accounts/types';
+import { usePlatform } from '@/platform/PlatformContext';
+import { loadStoredLanguage } from '@/text/language';
+import { routeForProfile } from './profileRouting';
+
+type State = { isActive: boolean; user: AccountUser | null; userEmail: string | null; failed: boolean };
+
+/** The profile router: drawer for a known profile, registration otherwise. */
+export function MainScreen() {
+  const { deviceStore, documents, accounts } = usePlatform();
+  const navigation = useNavigation();
+  const [state, setState] = useState<State>({ isActive: false, user: null, userEmail: null, failed: false });
+  const closed = useRef(false);
+
+  const decide = async (user: AccountUser) => {
+    setState((s) => ({ ...s, user, userEmail: user.email, failed: false }));
+    const route = await routeForProfile(user.email, deviceStore, documents);
+    if (closed.current) return;
+    if (route === 'failed') {
+      // Instead of an endless indicator, the user gets a control to ask again.
+      setState((s) => ({ ...s, failed: true }));
+      return;
+    }
+    setState((s) => ({ ...s, isActive: route === 'NiyamDrawer' }));
+    goToRoute(navigation, route);
+  };
+
+  useEffect(() => {
+    closed.current = false;
+    let unsubscribe: (() => void) | null = null;
+    void loadStoredLanguage(deviceStore).then(() => {
+      if (closed.current) return;
+      unsubscribe = accounts.onAuthStateChanged((user) => {
+        if (user) void decide(user);
+      });
+    });
+    return () => {
+      closed.current = true;
+      unsubscribe?.();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (state.failed && state.user) {
+    const user = state.user;
+    return (
+      <View style={styles.fill} testID="main-retry">
+        <IconButton icon="refresh" size={48} iconColor={colors.accent} accessibilityLabel="retry" onPress={() => void decide(user)} />
+      </View>
+    );
+  }
+  return <BusyScreen testID="main-screen" />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+});

@@ -1,0 +1,34 @@
+import type { DeviceStore } from '@/platform/deviceStore/types';
+import type { DocumentStore } from '@/platform/documents/types';
+
+/** DeviceStore key of the last e-mail whose profile was found on this device. */
+export const ACTIVE_USER_KEY = 'activeUser';
+
+export type ProfileRoute = 'NiyamDrawer' | 'RegisterInfo' | 'failed';
+
+/**
+ * Decides where a signed-in user goes: the drawer when the cached e-mail matches exactly
+ * (no query) or when `Users` holds a profile for it, else registration. A profile found
+ * refreshes the cache, once per document found; a failed query is reported as 'failed'.
+ */
+export async function routeForProfile(
+  email: string,
+  deviceStore: DeviceStore,
+  documents: DocumentStore,
+): Promise<ProfileRoute> {
+  let cached: string | null = null;
+  try {
+    cached = await deviceStore.get(ACTIVE_USER_KEY);
+  } catch {
+    cached = null; // an unreadable cache is an empty one
+  }
+  if (cached === email) return 'NiyamDrawer';
+  const found = await documents.findProfiles(email);
+  if (!found.ok) return 'failed';
+  let isActive = false;
+  for (const _profile of found.value) {
+    isActive = true;
+    deviceStore.set(ACTIVE_USER_KEY, email).catch(() => undefined); // the next start queries again
+  }
+  return isActive ? 'NiyamDrawer' : 'RegisterInfo';
+}

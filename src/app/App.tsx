@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { configureFonts, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { installDefaultFont } from '@/platform/font';
+import { PlatformProvider, type Platform } from '@/platform/PlatformContext';
+import type { RestartService } from '@/platform/restart/types';
+import { AppRunContext, createAppRun } from './AppRun';
+import { createPushHandlers } from './pushHandlers';
+import { TopSwitch } from './TopSwitch';
+import { theme } from './ui/theme';
+
+type Props = {
+  /** Builds the services of a run; tests pass fakes. */
+  createServices?: (restart: RestartService) => Platform;
+};
+
+/**
+ * The root screen. A restart rebuilds everything below it from the top: the start-up steps
+ * run again and the switch opens at `Loading`.
+ */
+export function App({ createServices }: Props) {
+  const [run, setRun] = useState(0);
+  const restart = useMemo<RestartService>(() => ({ restart: () => setRun((n) => n + 1) }), []);
+  return <Run key={run} restart={restart} createServices={createServices} />;
+}
+
+function Run({ restart, createServices }: { restart: RestartService; createServices?: Props['createServices'] }) {
+  // Start-up, before the first drawing: default font, push, handlers, Google configuration.
+  const [started] = useState(() => {
+    const platform = createServices ? createServices(restart) : require('./createPlatform').createPlatform(restart);
+    const font = installDefaultFont();
+    platform.push.init(platform.config.oneSignalAppId);
+    const handlers = createPushHandlers(platform.log);
+    platform.push.addHandler('received', handlers.received);
+    platform.push.addHandler('opened', handlers.opened);
+    platform.push.addHandler('ids', handlers.ids);
+    platform.googleSignIn.configure({ webClientId: platform.config.googleWebClientId, offlineAccess: false });
+    const paperTheme = font.fontFamily ? { ...theme, fonts: configureFonts({ config: { fontFamily: font.fontFamily } }) } : theme;
+    const navigationRef = createNavigationContainerRef<ParamListBase>();
+    return { platform: platform as Platform, paperTheme, navigationRef, appRun: createAppRun(navigationRef) };
+  });
+  const { platform, paperTheme, navigationRef, appRun } = started;
+
+  useEffect(
+    () => () => {
+      platform.push.removeHandler('received');
+      platform.push.removeHandler('opened');
+      platform.push.removeHandler('ids');
+      appRun.end();
+    },
+    [platform, appRun],
+  );
+
+  const onReady = useCallback(() => undefined, []);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <PlatformProvider platform={platform}>
+            <AppRunContext.Provider value={appRun}>
+              <NavigationContainer ref={navigationRef} onReady={onReady} documentTitle={{ enabled: false }}>
+                <TopSwitch />
+              </NavigationContainer>
+            </AppRunContext.Provider>
+          </PlatformProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+      <StatusBar style="light" />
+    </GestureHandlerRootView>
+  );
+}

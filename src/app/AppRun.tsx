@@ -1,0 +1,41 @@
+import { createContext, useContext } from 'react';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { AccountService } from '@/platform/accounts/types';
+import type { Unsubscribe } from '@/platform/result';
+
+/** What one run of the app (from start to the next restart) shares with its screens. */
+export type AppRun = {
+  /**
+   * Starts the sign-in watcher: at every report a signed-in user goes to `Main`, nobody to
+   * `LoginStack`. It lives until the app restarts; starting it again in the same run is a no-op.
+   */
+  startSignInWatcher(accounts: AccountService): void;
+};
+
+export const AppRunContext = createContext<AppRun | null>(null);
+
+export function useAppRun(): AppRun {
+  const run = useContext(AppRunContext);
+  if (!run) throw new Error('useAppRun: no AppRunContext above this screen');
+  return run;
+}
+
+/** Builds the run's watcher over the top-level container. */
+export function createAppRun(navigationRef: NavigationContainerRef<ParamListBase>): AppRun & { end(): void } {
+  let watcher: Unsubscribe | null = null;
+  const go = (name: 'Main' | 'LoginStack') => {
+    if (!navigationRef.isReady()) return;
+    const shown = navigationRef.getRootState()?.routes[navigationRef.getRootState().index]?.name;
+    if (shown !== name) navigationRef.navigate(name);
+  };
+  return {
+    startSignInWatcher(accounts) {
+      if (watcher) return;
+      watcher = accounts.onAuthStateChanged((user) => go(user ? 'Main' : 'LoginStack'));
+    },
+    end() {
+      watcher?.();
+      watcher = null;
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ForgotPasswordScreen } from '@/accounts/ForgotPasswordScreen';
+import { LoginBackgroundScreen } from '@/accounts/LoginBackgroundScreen';
+import { LoginScreen } from '@/accounts/LoginScreen';
+import { SignUpScreen } from '@/accounts/SignUpScreen';
+import { SignedOutAboutScreen } from '@/drawer/AboutScreens';
+import { SignedOutImportanceScreen } from '@/drawer/ImportanceScreens';
+import { SelectLanguageScreen } from '@/text/SelectLanguageScreen';
+import { textFor, type TextKey } from '@/text/catalog';
+import type { LoginStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<LoginStackParamList>();
+
+// Titles are looked up each time the header is drawn, so they follow the current locale.
+const titled = (key: TextKey) => () => ({
+  headerShown: true,
+  title: textFor(key),
+  headerTitleStyle: { fontWeight: 'bold' as const, color: '#000000' },
+  headerTintColor: '#000000',
+});
+
+/** The signed-out stack, opening at the language picker. */
+export function LoginStack() {
+  return (
+    <Stack.Navigator initialRouteName="SelectLanguageScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SelectLanguageScreen" component={SelectLanguageScreen} />
+      <Stack.Screen name="LoginBackgroundScreen" component={LoginBackgroundScreen} />
+      <Stack.Screen name="ImportanceScreen" component={SignedOutImportanceScreen} options={titled('titles.Importance')} />
+      <Stack.Screen name="AboutScreen" component={SignedOutAboutScreen} options={titled('titles.About')} />
+      <Stack.Screen name="LoginScreen" component={LoginScreen} options={titled('LoginBackground.login')} />
+      <Stack.Screen name="SignUpScreen" component={SignUpScreen} options={titled('LoginBackground.Signup')} />
+      <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} options={titled('LoginBackground.ForgotPassword')} />
+    </Stack.Navigator>
+  );
+}
