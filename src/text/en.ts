@@ -1,3 +1,5 @@
+import { deployment } from './deployment';
+
 /**
  * English catalogue: the source of truth for the key tree. Hindi and Gujarati are typed
  * against it, so a missing or misspelt key fails the type check.
@@ -77,61 +79,118 @@ export const en = {
     Date: 'Select Date',
     Pledge: 'Pledge',
   },
+  // The Prakrit verse naming the fourteen Niyams, seven a line, transliterated.
   Gatha: {
-    Text1: '@TODO verse line 1',
-    Text2: '@TODO verse line 2',
+    Text1: 'Sachchitta Davva Vigai, Vaanah Tambol Vattha Kusumesu |',
+    Text2: 'Vaahan Sayan Vilevan, Bambh Disi Nhaan Bhattesu ||',
   },
   Vow: {
-    text1: '@TODO',
-    text2: '@TODO',
-    text3: '@TODO',
+    text1:
+      "Once you have fixed today's limit for each of the fourteen Niyams, fold your hands, recall the limits one by one and recite the following Pachchakkhan (the Desavagasik vow) once, before a Guru if you can:",
+    text2:
+      'Desavagasiyam uvabhogam paribhogam pachchakkhami, annatthanabhogenam, sahasagarenam, mahattaragarenam, savvasamahivattiyagarenam vosirami.',
+    text3:
+      'At the next sunrise, when the Niyams of the day are complete, recite the Navkar Mantra once and say: "Desavagasik pachchakkhan phasiyam, paliyam, sohiyam, tiriyam, kittiyam, aradhiyam; jam cha na aradhiyam tassa michchhami dukkadam." Then fix the Niyams of the new day.',
   },
   forExample: 'For Example:-',
   Disclaimer:
     'The aforementioned Niyam are just an example. You can take the Niyam as per your requirement.',
   Niyam1: {
     name: 'Animate (Sachitt)',
-    description1: '@TODO',
-    description2: '@TODO',
-    description3: '@TODO',
-    description4: '@TODO',
-    description5: '@TODO',
+    description1:
+      'Sachitt is anything that still holds life: raw vegetables and fruits, green leaves, sprouted grains, raw salt and unboiled water.',
+    description2: '-\tUnboiled or unfiltered water counts as one Sachitt item.',
+    description3: '-\tA fresh fruit such as a banana, an apple or a guava counts as one item each.',
+    description4: '-\tRaw salad such as cucumber, tomato or fresh coriander counts as one item each.',
+    description5: '-\tWith a limit of 5, no more than five different Sachitt items are taken in the day.',
     text1: 'Not more than',
     text2: 'items.',
   },
-  Niyam2: { name: 'Dravya (Davv)', description: '@TODO', text1: 'Not more than', text2: 'items.' },
+  Niyam2: {
+    name: 'Dravya (Davv)',
+    description:
+      'Every separate food or drink that passes the mouth in the day is one Dravya: water, tea, milk, roti, dal, rice and one vegetable make seven. A dish cooked from many things, such as khichdi, counts as one; a medicine counts too. A limit of 15 means no more than fifteen different items in the day.',
+    text1: 'Not more than',
+    text2: 'items.',
+  },
   Niyam3: {
     name: 'Vigaya (Vigay)',
-    description: '@TODO',
+    description:
+      "Vigai are the six rich foods: milk, curd, ghee, oil, jaggery or sugar, and fried food. Honey, butter, meat and alcohol are the four great Vigai and are given up for good. For example: complete 'Tyaag' of ghee and fried food today, and milk limited to one cup.",
     text1: "Complete 'Tyaag' of",
     text2: 'Vigaya',
     text3: 'And/ Or Limiting amount of',
     text4: 'Vigaya.',
   },
-  Niyam4: { name: 'Footwear (Uvaanah)', description: '@TODO', text1: 'Not more than', text2: 'pairs.' },
-  Niyam5: { name: 'Mouth Fresheners (Tambol)', description: '@TODO', text1: 'Not more than', text2: 'gram/types.' },
-  Niyam6: { name: 'Clothes (Vattha)', description: '@TODO', text1: 'Not more than', text2: 'pairs.' },
+  Niyam4: {
+    name: 'Footwear (Uvaanah)',
+    description:
+      'Footwear is everything worn on the feet: shoes, sandals, slippers and socks. For example, not more than 2 pairs: one pair of shoes for going out and one pair of slippers at home.',
+    text1: 'Not more than',
+    text2: 'pairs.',
+  },
+  Niyam5: {
+    name: 'Mouth Fresheners (Tambol)',
+    description:
+      'Tambol is what is taken to freshen the mouth: mukhwas, supari, cardamom, fennel, cloves or paan. For example, not more than 10 grams in all, or not more than 3 types.',
+    text1: 'Not more than',
+    text2: 'gram/types.',
+  },
+  Niyam6: {
+    name: 'Clothes (Vattha)',
+    description:
+      'Clothes are the garments worn in the day, counted in pairs (an upper and a lower garment make one pair). For example, not more than 3 pairs: one for the house, one for work and one for the temple.',
+    text1: 'Not more than',
+    text2: 'pairs.',
+  },
   Niyam7: {
     name: 'Perfumes (Kusumesu)',
-    description: '@TODO',
+    description:
+      'Kusum covers everything used for its fragrance: perfumes, attar, scented oils, incense and flowers. For example, not more than 2 types of perfume, and no real flowers at all, since they are living.',
     text1: 'Not more than',
     text2: 'types of perfumes.',
     text3: 'Not to use real flowers.',
   },
-  Niyam8: { name: 'Vehicles (Vaahan)', description: '@TODO', text1: 'Not more than', text2: 'types.' },
-  Niyam9: { name: 'Furniture (Sayan)', description: '@TODO', text1: 'Not more than', text2: 'types.' },
-  Niyam10: { name: 'Cosmetics (Vilepan)', description: '@TODO', text1: 'Not more than', text2: 'types.' },
+  Niyam8: {
+    name: 'Vehicles (Vaahan)',
+    description:
+      'Vehicles are all the means of travel: car, scooter, bus, train, rickshaw, aeroplane or boat; riding an animal counts too. For example, not more than 3 types: car, bus and local train.',
+    text1: 'Not more than',
+    text2: 'types.',
+  },
+  Niyam9: {
+    name: 'Furniture (Sayan)',
+    description:
+      'Sayan covers everything you sit or lie on: bed, mattress, sofa, chair, bench, mat or swing. For example, not more than 5 types in the day.',
+    text1: 'Not more than',
+    text2: 'types.',
+  },
+  Niyam10: {
+    name: 'Cosmetics (Vilepan)',
+    description:
+      'Vilepan is everything applied to the body: soap, cream, oil, powder, lotion, kajal or sandalwood paste. For example, not more than 4 types: soap, hair oil, face cream and talcum powder.',
+    text1: 'Not more than',
+    text2: 'types.',
+  },
   Niyam11: {
     name: 'Celibacy (Bambh)',
-    description: '@TODO',
+    description:
+      'Brahmacharya is restraint in sexual conduct. Observe complete abstinence for the day if you can; otherwise keep to your own spouse alone and abstain during the daytime.',
     text1: 'Complete ‘Tyaag’ or not to indulge in them during the daytime',
     text2: 'Yes',
     text3: 'No',
   },
-  Niyam12: { name: 'Directions (Disi)', description: '@TODO', text1: 'kms allowed in each of the', text2: ' 4 directions.' },
+  Niyam12: {
+    name: 'Directions (Disi)',
+    description:
+      'Dishi is the limit of distance for the day in each of the four directions from where you stay. For example, not more than 25 kilometres in each direction; nothing is done or sent beyond that limit.',
+    text1: 'kms allowed in each of the',
+    text2: ' 4 directions.',
+  },
   Niyam13: {
     name: 'Bath (Nhaan)',
-    description: '@TODO',
+    description:
+      'Snan counts the baths of the day and the water used for them. For example, a full bath not more than once with 1 bucket of water, and a small bath (washing hands, legs and face) not more than 3 times.',
     text1: 'Full bath, not more than',
     text2: 'times',
     text3: 'buckets',
@@ -140,41 +199,60 @@ export const en = {
   },
   Niyam14: {
     name: 'Meals (Bhattesu)',
-    description: '@TODO',
+    description:
+      'Bhatt-pan counts the sittings at which food is taken. For example, meals not more than 2 times and snacks not more than 2 times, all between Navkarsi and Chauvihar.',
     text1: 'Meals not more than',
     text2: 'times.',
     text3: 'Snacks not more than',
     text4: 'times.',
   },
   NiyamImportance: {
-    description: '@TODO',
-    point1: '@TODO',
-    point2: '@TODO',
-    point3: '@TODO',
-    point4: '@TODO',
-    point5: '@TODO',
-    point6: '@TODO',
-    point7: '@TODO',
-    point8: '@TODO',
-    point9: '@TODO',
-    point10: '@TODO',
+    description:
+      'The fourteen Niyams are a daily practice of the Jain householder (Shravak and Shravika). Each morning we set a limit on the things we may use that day; whatever lies beyond the limit is given up. The practice takes a few minutes, yet it keeps the mind watchful the whole day.',
+    point1:
+      '1)\tWhat we have not given up still binds us: the wish to use anything in the world keeps the soul open to karma. By fixing a limit, we shut out the sin of everything beyond it, though we would never have used most of it.',
+    point2:
+      '2)\tThe Niyams put into practice the tenth vow of the householder, the Desavagasik vrat, which narrows for one day the wider limits of the other vows.',
+    point3:
+      '3)\tEvery limit on food, vehicles or travel spares countless living beings. The Niyams make Ahimsa a part of the ordinary day.',
+    point4:
+      '4)\tLimiting what we own and use weakens greed and attachment, and teaches contentment (Aparigraha).',
+    point5:
+      '5)\tThe senses are trained step by step: the tongue by Dravya and Vigai, the body by Vilepan and Snan, the mind by Brahmacharya.',
+    point6:
+      "6)\tCounting the day's use keeps us mindful. We notice how much we take, and each day we can take a little less.",
+    point7:
+      '7)\tA simple diet, fewer rich foods and regular meal times bring health of body along with purity of mind.',
+    point8:
+      '8)\tThe practice suits every life: a limit can be large or small, and it is set afresh each day, as our work and travel require.',
+    point9:
+      '9)\tKept day after day, the Niyams prepare the householder for the greater vows and bring the soul nearer to liberation (Moksha).',
+    point10:
+      "Begin with tomorrow's sunrise: fix your fourteen Niyams, recite the vow and record your limits here.",
   },
   AboutUS: {
-    AddressMumbai: '@TODO',
-    AddressAh: '@TODO',
-    title: '@TODO',
-    description: '@TODO',
-    point1: '@TODO',
-    point2: '@TODO',
-    point3: '@TODO',
-    point4: '@TODO',
-    point5: '@TODO',
-    point6: '@TODO',
-    point7: '@TODO',
-    point8: '@TODO',
+    AddressMumbai: deployment.addressMumbai.en,
+    AddressAh: deployment.addressAhmedabad.en,
+    title: deployment.organisation.en.toUpperCase(),
+    description:
+      `${deployment.organisation.en} was founded on ${deployment.founded.en} to help Jain families keep their daily practice and to make the teachings of the Tirthankaras easy to follow in modern life. The trust brings together householders, young people and scholars, and serves them free of charge.`,
+    point1:
+      'It publishes booklets and charts on the fourteen Niyams, the twelve vows of the householder and daily Samayik, in simple language.',
+    point2:
+      'It holds weekly classes (Pathshala) for children and young people, where the Sutras, stories and meaning of Jain practice are taught.',
+    point3:
+      'It arranges talks and camps with learned Sadhus, Sadhvis and scholars during Paryushan and the Chaturmas.',
+    point4:
+      'It prints a yearly Jain Panchang with the Tithis, the Parva days and the times of Navkarsi, Porsi and Chauvihar.',
+    point5:
+      'It supports Jivdaya work: the care of animals and birds in Panjrapols, and relief of living beings in drought.',
+    point6: 'It helps families in need with food grains, medicine and the education of their children.',
+    point7: 'It organises group pilgrimages (Sangh Yatra) to the Tirths, with care for the elderly.',
+    point8:
+      'It offers this application free of charge, so that everyone can keep the fourteen Niyams with ease.',
     point9: 'Trustee',
-    name1: '@TODO',
-    name2: '@TODO',
+    name1: deployment.trustee1.en,
+    name2: deployment.trustee2.en,
   },
   ReminderScreen: {
     TurnOn: 'Turn On Notification',
@@ -185,16 +263,20 @@ export const en = {
     message: 'Please update your daily Niyams',
   },
   Quotes: {
-    One: '@TODO',
-    Two: '@TODO',
-    Three: '@TODO',
-    Four: '@TODO',
-    Five: '@TODO',
-    Six: '@TODO',
-    Seven: '@TODO',
-    Eight: '@TODO',
-    Nine: '@TODO',
-    Ten: '@TODO',
+    One: 'Live and let live.',
+    Two: 'All living beings wish to live; none wishes to die. So the wise give up harming any being.',
+    Three:
+      'Conquer anger by forgiveness, pride by humility, deceit by straightforwardness and greed by contentment.',
+    Four:
+      'Fight with yourself; why fight with others? One who conquers the self by the self finds happiness.',
+    Five: 'Time is fleeting, Gautama; do not be careless even for a moment.',
+    Six: 'Souls render service to one another.',
+    Seven:
+      'I forgive all living beings; may all living beings forgive me. I have friendship with all and enmity with none.',
+    Eight: 'One who knows one thing fully knows all; one who knows all knows the one.',
+    Nine:
+      'As a tortoise draws its limbs into its shell, so the wise draw their senses back from the objects of desire.',
+    Ten: 'As pain is unwelcome to you, so it is to every living being. Treat all as you would yourself.',
   },
   Panchang: {
     Mumbai: 'Mumbai',
