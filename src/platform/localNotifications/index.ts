@@ -1,0 +1,5 @@
+import type { LocalNotifications } from './types';
+
+export type { DailyNotification, LocalNotifications, NotificationServiceSetup } from './types';
+// Resolved to index.native.ts or index.web.ts by the bundler; this file only types the import.
+export declare const localNotifications: LocalNotifications;
