@@ -1,0 +1,151 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import { startAuth, type Auth } from './auth/auth';
+import { createSignInLimiter } from './auth/signInLimiter';
+import { secretsFromEnv, resolveAuthSecret, settingsFromEnv, type ServerSecrets, type ServerSettings } from './config';
+import type { AppContext } from './context';
+import { openDatabase } from './db/open';
+import { createLiveHub } from './live/hub';
+import { createMailer } from './mail/mailer';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDocumentRoutes } from './routes/documents';
+import { registerEventsRoute } from './routes/events';
+import { MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from './routes/live';
+import { registerResetPage } from './routes/resetPage';
+import { registerWebRoutes } from './routes/web';
+import { createDocumentStore } from './stores/documents';
+import path from 'node:path';
+
+/** Largest HTTP body accepted [bytes]; the largest real one, an update, is under 20 KiB. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export type RunningServer = { url: string; port: number; dataDir: string; close(): Promise<void> };
+
+type SettingsOverrides = Partial<Omit<ServerSettings, 'google' | 'client'>> & {
+  google?: Partial<ServerSettings['google']>;
+  client?: Partial<ServerSettings['client']>;
+};
+
+function mergeSettings(overrides: SettingsOverrides): ServerSettings {
+  const base = settingsFromEnv();
+  const merged: ServerSettings = {
+    ...base,
+    ...overrides,
+    google: { ...base.google, ...overrides.google },
+    client: { ...base.client, ...overrides.client },
+  };
+  if (overrides.dataDir && !overrides.eventsFile) merged.eventsFile = path.join(overrides.dataDir, 'events.json');
+  return merged;
+}
+
+/** Paths whose tail is a token: only the fixed part is logged. */
+const TOKEN_PATHS = ['/api/auth/reset-password/', '/api/auth/verify-email/'];
+
+/** The request as logged: no query string, headers or body, since those carry tokens and passwords. */
+export function loggedUrl(url: string): string {
+  const bare = url.split('?')[0];
+  const tokenPath = TOKEN_PATHS.find((p) => bare.startsWith(p));
+  return tokenPath ? `${tokenPath}…` : bare;
+}
+
+/**
+ * Starts the server: the web build, the auth routes, the document API and the live socket
+ * on one port. Settings come from the environment, then from `overrides`.
+ */
+export async function startServer(
+  overrides: SettingsOverrides = {},
+  givenSecrets: Partial<ServerSecrets> = secretsFromEnv(),
+): Promise<RunningServer> {
+  const settings = mergeSettings(overrides);
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const secrets: ServerSecrets = {
+    authSecret: resolveAuthSecret(settings.dataDir, givenSecrets.authSecret),
+    smtpPassword: givenSecrets.smtpPassword ?? '',
+  };
+  const db = openDatabase(settings.dataDir);
+  const mailer = createMailer(settings.smtp, secrets, settings.dataDir);
+  const store = createDocumentStore(db);
+  const hub = createLiveHub(store);
+
+  const app = Fastify({
+    bodyLimit: MAX_BODY_BYTES,
+    trustProxy: settings.trustProxy,
+    logger: {
+      level: settings.logLevel,
+      ...(settings.logStream ? { stream: settings.logStream } : {}),
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
+  });
+
+  let auth: Promise<Auth> | null = null;
+  let baseUrl = '';
+  const ctx: AppContext = {
+    settings,
+    db,
+    store,
+    hub,
+    auth: () => auth ?? Promise.reject(new Error('auth is not started')),
+    baseUrl: () => baseUrl,
+    signInLimiter: createSignInLimiter(settings.signInFailures),
+    log: app.log,
+  };
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.status(413).send({ code: 'too-large', message: `The body is larger than ${MAX_BODY_BYTES} bytes.` });
+    if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err instanceof SyntaxError)
+      return reply.status(400).send({ code: 'invalid-json', message: 'The body is not valid JSON.' });
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.status(415).send({ code: 'unsupported-media-type', message: 'Send JSON (application/json).' });
+    if (err.statusCode && err.statusCode < 500) return reply.status(err.statusCode).send({ code: 'bad-request', message: err.message });
+    req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
+    return reply.status(500).send({ code: 'internal', message: 'The server could not handle the request.' });
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_LIVE_MESSAGE_BYTES } });
+  registerAuthRoutes(app, ctx);
+  registerResetPage(app, ctx);
+  registerDocumentRoutes(app, ctx);
+  registerLiveRoute(app, ctx);
+  registerEventsRoute(app, ctx);
+  await registerWebRoutes(app, ctx);
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  baseUrl = settings.publicUrl || `http://localhost:${port}`;
+  auth = startAuth({ db, settings, secret: secrets.authSecret, baseUrl, mailer });
+  try {
+    await auth;
+  } catch (err) {
+    await app.close();
+    db.close();
+    throw err;
+  }
+
+  return {
+    url,
+    port,
+    dataDir: settings.dataDir,
+    async close() {
+      await app.close();
+      hub.close();
+      mailer.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,88 @@
+import type { Database } from 'better-sqlite3';
+import { betterAuth } from 'better-auth';
+import { getMigrations } from 'better-auth/db/migration';
+import { bearer } from 'better-auth/plugins/bearer';
+import type { ServerSettings } from '../config';
+import type { Mailer } from '../mail/mailer';
+import { createGoogleVerifier } from './google';
+
+/** Header the server sets from the socket's address; any client-sent value is replaced. */
+export const CLIENT_IP_HEADER = 'x-samyora-client-ip';
+export const MIN_PASSWORD_LENGTH = 6;
+/** Life of a password-reset link [s]. */
+export const RESET_LINK_LIFETIME_S = 3600;
+
+export type AuthDeps = {
+  db: Database;
+  settings: ServerSettings;
+  secret: string;
+  baseUrl: string;
+  mailer: Mailer;
+};
+
+function createAuth({ db, settings, secret, baseUrl, mailer }: AuthDeps) {
+  const verifyGoogleIdToken = createGoogleVerifier(settings.google);
+  const limit = settings.authRateLimit;
+  const rule = { window: limit.windowSeconds, max: limit.max };
+  return betterAuth({
+    database: db,
+    baseURL: baseUrl,
+    basePath: '/api/auth',
+    secret,
+    // Same-origin requests are trusted whatever name the server was reached by.
+    trustedOrigins: (request) => {
+      const host = request?.headers.get('host');
+      return [baseUrl, host ? `http://${host}` : null, host ? `https://${host}` : null];
+    },
+    emailAndPassword: {
+      enabled: true,
+      minPasswordLength: MIN_PASSWORD_LENGTH,
+      resetPasswordTokenExpiresIn: RESET_LINK_LIFETIME_S,
+      revokeSessionsOnPasswordReset: true,
+      async sendResetPassword({ user, token }) {
+        const link = `${baseUrl}/reset-password?token=${encodeURIComponent(token)}`;
+        await mailer.send({
+          to: user.email,
+          subject: 'Reset your Samyora password',
+          text: `Someone asked to reset the password of your Samyora account.\n\nOpen this link to choose a new password (valid for one hour, once):\n${link}\n\nIf it was not you, ignore this mail.`,
+        });
+      },
+    },
+    socialProviders: settings.google.webClientId
+      ? {
+          google: {
+            clientId: settings.google.webClientId,
+            clientSecret: '',
+            verifyIdToken: (token: string) => verifyGoogleIdToken(token),
+          },
+        }
+      : {},
+    account: { accountLinking: { enabled: true, trustedProviders: ['google'] } },
+    plugins: [bearer()],
+    rateLimit: {
+      enabled: limit.enabled,
+      window: rule.window,
+      max: rule.max * 4,
+      customRules: {
+        '/sign-in/email': rule,
+        '/sign-up/email': rule,
+        '/sign-in/social': rule,
+        '/request-password-reset': rule,
+        '/reset-password': rule,
+      },
+    },
+    advanced: { ipAddress: { ipAddressHeaders: [CLIENT_IP_HEADER] } },
+    logger: { level: 'error' },
+    telemetry: { enabled: false },
+  });
+}
+
+export type Auth = ReturnType<typeof createAuth>;
+
+/** Builds the auth service and creates or updates its tables. */
+export async function startAuth(deps: AuthDeps): Promise<Auth> {
+  const auth = createAuth(deps);
+  const { runMigrations } = await getMigrations(auth.options);
+  await runMigrations();
+  return auth;
+}

@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** The settings the web app may see; written into index.html, so never a secret. */
+export type PublicClientSettings = {
+  backend: 'self-hosted';
+  serverUrl: string;
+  oneSignalAppId: string;
+  googleWebClientId: string;
+  googleScriptUrl: string;
+  eventsHost: string;
+  privacyPolicyUrl: string;
+};
+
+export type SmtpSettings = { host: string; port: number; user: string; from: string };
+
+/** Everything the server needs except secrets; safe to log. */
+export type ServerSettings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base of links in mails; empty means http://localhost:<port>. */
+  publicUrl: string;
+  webDir: string;
+  eventsFile: string;
+  /** Null means mails go to `<dataDir>/outbox/`. */
+  smtp: SmtpSettings | null;
+  google: { webClientId: string; jwksUrl: string; issuers: string[] };
+  client: Omit<PublicClientSettings, 'backend' | 'serverUrl'>;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  /** Per-address request limit of the auth routes (sign-in, sign-up, reset). */
+  authRateLimit: { enabled: boolean; windowSeconds: number; max: number };
+  /** Failed sign-ins allowed for one e-mail address within the window before it is locked. */
+  signInFailures: { max: number; windowMs: number };
+  /** Where log lines go; tests pass a stream to read them. */
+  logStream?: NodeJS.WritableStream;
+  logLevel: string;
+};
+
+/** Kept apart from the settings so that they are never logged or returned. */
+export type ServerSecrets = { authSecret: string; smtpPassword: string };
+
+export const GOOGLE_JWKS_DEFAULT = 'https://www.googleapis.com/oauth2/v3/certs';
+export const GOOGLE_ISSUERS_DEFAULT = ['accounts.google.com', 'https://accounts.google.com'];
+/** Bytes of a generated auth secret; better-auth warns below 32. */
+const GENERATED_SECRET_BYTES = 32;
+const SECRET_FILE = 'auth-secret';
+
+type Env = Record<string, string | undefined>;
+
+function portFrom(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number 0-65535, got "${value}"`);
+  return n;
+}
+
+/** Reads the settings from the environment, with defaults; throws a clear message on a bad value. */
+export function settingsFromEnv(env: Env = process.env): ServerSettings {
+  const port = portFrom(env.PORT, 'PORT', 8080);
+  const dataDir = path.resolve(env.SAMYORA_DATA_DIR || './data');
+  const smtpHost = env.SMTP_HOST || '';
+  const issuers = (env.SAMYORA_GOOGLE_ISSUERS || '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    publicUrl: (env.SAMYORA_PUBLIC_URL || '').replace(/\/+$/, ''),
+    webDir: path.resolve(env.SAMYORA_WEB_DIR || './dist'),
+    eventsFile: env.SAMYORA_EVENTS_FILE ? path.resolve(env.SAMYORA_EVENTS_FILE) : path.join(dataDir, 'events.json'),
+    smtp: smtpHost
+      ? {
+          host: smtpHost,
+          port: portFrom(env.SMTP_PORT, 'SMTP_PORT', 587),
+          user: env.SMTP_USER || '',
+          from: env.SMTP_FROM || 'Samyora <no-reply@localhost>',
+        }
+      : null,
+    google: {
+      webClientId: env.SAMYORA_GOOGLE_WEB_CLIENT_ID || '',
+      jwksUrl: env.SAMYORA_GOOGLE_JWKS_URL || GOOGLE_JWKS_DEFAULT,
+      issuers: issuers.length ? issuers : GOOGLE_ISSUERS_DEFAULT,
+    },
+    client: {
+      oneSignalAppId: env.SAMYORA_ONESIGNAL_APP_ID || '',
+      googleWebClientId: env.SAMYORA_GOOGLE_WEB_CLIENT_ID || '',
+      googleScriptUrl: env.SAMYORA_GOOGLE_SCRIPT_URL || '',
+      eventsHost: env.SAMYORA_EVENTS_HOST || '',
+      privacyPolicyUrl: env.SAMYORA_PRIVACY_POLICY_URL || '',
+    },
+    trustProxy: env.SAMYORA_TRUST_PROXY === '1' || env.SAMYORA_TRUST_PROXY === 'true',
+    authRateLimit: { enabled: true, windowSeconds: 60, max: 30 },
+    signInFailures: { max: 5, windowMs: 15 * 60_000 },
+    logLevel: env.SAMYORA_LOG_LEVEL || 'info',
+  };
+}
+
+/** Secrets given in the environment; an empty auth secret is generated on first start. */
+export function secretsFromEnv(env: Env = process.env): Partial<ServerSecrets> {
+  return { authSecret: env.SAMYORA_AUTH_SECRET || undefined, smtpPassword: env.SMTP_PASSWORD || undefined };
+}
+
+/**
+ * The auth secret: the given one, else the one kept in the data folder, else a new one
+ * written there readable by the server's user only.
+ */
+export function resolveAuthSecret(dataDir: string, given?: string): string {
+  if (given) {
+    if (given.length < 32) throw new Error('SAMYORA_AUTH_SECRET must be at least 32 characters');
+    return given;
+  }
+  const file = path.join(dataDir, SECRET_FILE);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+    throw new Error(`${file} holds no usable secret; delete it to have a new one generated`);
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(GENERATED_SECRET_BYTES).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+  chmodSync(file, 0o600);
+  return secret;
+}

@@ -1,0 +1,20 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Auth } from './auth/auth';
+import type { createSignInLimiter } from './auth/signInLimiter';
+import type { ServerSettings } from './config';
+import type { LiveHub } from './live/hub';
+import type { DocumentStoreServer } from './stores/documents';
+
+/** What the route modules share; everything arrives here instead of through globals. */
+export type AppContext = {
+  settings: ServerSettings;
+  db: Database;
+  store: DocumentStoreServer;
+  hub: LiveHub;
+  /** Ready once the server listens, since links and origins need the bound port. */
+  auth(): Promise<Auth>;
+  baseUrl(): string;
+  signInLimiter: ReturnType<typeof createSignInLimiter>;
+  log: FastifyBaseLogger;
+};

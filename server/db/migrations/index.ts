@@ -1,0 +1,7 @@
+import type { Database } from 'better-sqlite3';
+import * as init from './001-init';
+
+export type Migration = { version: number; name: string; up(db: Database): void };
+
+/** Every migration in order; a database at version N has run the first N. */
+export const migrations: Migration[] = [{ version: 1, name: '001-init', up: init.up }];

@@ -1,0 +1,85 @@
+import type { Statement } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CLIENT_IP_HEADER } from '../auth/auth';
+import type { AppContext } from '../context';
+
+/** Response headers that describe the framing of the body; Fastify sets its own. */
+const FRAMING_HEADERS = new Set(['content-length', 'transfer-encoding', 'content-encoding', 'connection', 'set-cookie']);
+const SIGN_IN_PATH = '/api/auth/sign-in/email';
+
+/** A Fetch Request for better-auth from a Fastify request, with the client address set by us. */
+export function toFetchRequest(req: FastifyRequest, baseUrl: string, body?: unknown): Request {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined || name === CLIENT_IP_HEADER || name === 'content-length') continue;
+    for (const v of Array.isArray(value) ? value : [value]) headers.append(name, v);
+  }
+  headers.set(CLIENT_IP_HEADER, req.ip);
+  // Browsers send Origin with every POST, so a request with neither Origin, Referer nor
+  // cookie is a native client; some HTTP stacks (Node's fetch) add Fetch Metadata headers
+  // anyway, which would make better-auth demand an Origin such a client cannot have.
+  if (!headers.has('origin') && !headers.has('referer') && !headers.has('cookie')) {
+    for (const name of ['sec-fetch-site', 'sec-fetch-mode', 'sec-fetch-dest']) headers.delete(name);
+  }
+  const payload = body ?? req.body;
+  const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && payload !== undefined;
+  if (hasBody) headers.set('content-type', 'application/json');
+  return new Request(new URL(req.url, baseUrl), {
+    method: req.method,
+    headers,
+    body: hasBody ? JSON.stringify(payload) : undefined,
+  });
+}
+
+async function sendFetchResponse(reply: FastifyReply, res: Response, bodyOverride?: unknown): Promise<void> {
+  reply.status(res.status);
+  res.headers.forEach((value, name) => {
+    if (!FRAMING_HEADERS.has(name)) reply.header(name, value);
+  });
+  const cookies = res.headers.getSetCookie();
+  if (cookies.length) reply.header('set-cookie', cookies);
+  if (bodyOverride !== undefined) {
+    reply.type('application/json').send(JSON.stringify(bodyOverride));
+    return;
+  }
+  reply.send(Buffer.from(await res.arrayBuffer()));
+}
+
+/**
+ * better-auth under /api/auth/*. E-mail sign-in gets two additions: failed attempts per
+ * address are limited, and a failure tells an unknown address from a wrong password,
+ * because the app shows different texts for the two.
+ */
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Prepared on first use: better-auth creates its tables once the server listens.
+  let userExistsStatement: Statement<[string], { found: number }> | null = null;
+  const userExists = (email: string) =>
+    (userExistsStatement ??= ctx.db.prepare('SELECT 1 AS found FROM "user" WHERE email = ? LIMIT 1')).get(email) !== undefined;
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/auth/*',
+    handler: async (req, reply) => {
+      const auth = await ctx.auth();
+      const signIn = req.method === 'POST' && req.url.split('?')[0] === SIGN_IN_PATH;
+      const body = req.body as { email?: unknown } | undefined;
+      const email = signIn && typeof body?.email === 'string' ? body.email.toLowerCase() : null;
+      if (email && ctx.signInLimiter.isLocked(email)) {
+        return reply.status(429).send({
+          code: 'TOO_MANY_FAILED_SIGN_INS',
+          message: 'Too many failed sign-ins for this address; try again later.',
+        });
+      }
+      const res = await auth.handler(toFetchRequest(req, ctx.baseUrl()));
+      if (email && res.status === 401) {
+        ctx.signInLimiter.recordFailure(email);
+        if (!userExists(email)) {
+          return sendFetchResponse(reply, res, { code: 'USER_NOT_FOUND', message: 'No account has this e-mail address.' });
+        }
+      } else if (email && res.ok) {
+        ctx.signInLimiter.recordSuccess(email);
+      }
+      return sendFetchResponse(reply, res);
+    },
+  });
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, type Failure, type Result } from '../../src/platform/result';
+import { sessionUserFrom, type SessionUser } from '../auth/session';
+import type { AppContext } from '../context';
+import { checkDay, checkEmail, checkNiyams, checkProfile } from '../stores/documents';
+
+/** HTTP status for each failure code of the document API. */
+export const STATUS_OF: Record<string, number> = {
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'invalid-argument': 400,
+  'not-found': 404,
+  'unknown-operation': 404,
+};
+
+export const sendFailure = (reply: FastifyReply, error: Failure) =>
+  reply.status(STATUS_OF[error.code] ?? 500).send({ code: error.code, message: error.message });
+
+/** Refuses a query about anyone but the signed-in account. */
+export function ownEmail(user: SessionUser, value: unknown): Result<string> {
+  const email = checkEmail(value);
+  if (!email.ok) return email;
+  if (email.value !== user.email) return fail('permission-denied', 'Only your own records can be read or written.');
+  return email;
+}
+
+type Body = Record<string, unknown>;
+type Operation = (user: SessionUser, body: Body) => Result<unknown>;
+
+/**
+ * One POST per DocumentStore operation under /api/documents/. Every call needs a signed-in
+ * session, and every e-mail in a call must be the session's own.
+ */
+export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+  const operations: Record<string, Operation> = {
+    findDayRecords(user, body) {
+      const email = ownEmail(user, body.email);
+      if (!email.ok) return email;
+      const day = checkDay(body.day);
+      if (!day.ok) return day;
+      return { ok: true, value: { records: store.findDayRecords(email.value, day.value) } };
+    },
+    addEmptyDayRecord(user, body) {
+      const email = ownEmail(user, body.email);
+      if (!email.ok) return email;
+      const day = checkDay(body.day);
+      if (!day.ok) return day;
+      return { ok: true, value: { added: store.addEmptyDayRecord(email.value, day.value) } };
+    },
+    updateDayNiyams(user, body) {
+      if (typeof body.id !== 'string' || body.id === '' || body.id.length > 64)
+        return fail('invalid-argument', 'id must be a record identifier.');
+      const niyams = checkNiyams(body.Niyams);
+      if (!niyams.ok) return niyams;
+      const done = store.updateDayNiyams(user.email, body.id, niyams.value);
+      return done.ok ? { ok: true, value: {} } : done;
+    },
+    findProfiles(user, body) {
+      const email = ownEmail(user, body.email);
+      if (!email.ok) return email;
+      return { ok: true, value: { profiles: store.findProfiles(email.value) } };
+    },
+    addProfile(user, body) {
+      const profile = checkProfile(body);
+      if (!profile.ok) return profile;
+      const email = ownEmail(user, profile.value.email);
+      if (!email.ok) return email;
+      return { ok: true, value: { added: store.addProfile(profile.value) } };
+    },
+  };
+
+  app.post('/api/documents/:op', async (req: FastifyRequest<{ Params: { op: string } }>, reply) => {
+    const operation = Object.hasOwn(operations, req.params.op) ? operations[req.params.op] : undefined;
+    if (!operation) return sendFailure(reply, fail('unknown-operation', `No document operation "${req.params.op}".`).error);
+    const user = await sessionUserFrom(await ctx.auth(), { authorization: req.headers.authorization, cookie: req.headers.cookie });
+    if (!user) return sendFailure(reply, fail('unauthenticated', 'Sign in first.').error);
+    const body = req.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      return sendFailure(reply, fail('invalid-argument', 'The body must be a JSON object.').error);
+    const result = operation(user, body as Body);
+    return result.ok ? reply.send(result.value) : sendFailure(reply, result.error);
+  });
+}

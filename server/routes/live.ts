@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { sessionUserFrom, type SessionUser } from '../auth/session';
+import type { AppContext } from '../context';
+import type { Following } from '../live/hub';
+import { checkDay } from '../stores/documents';
+import { ownEmail } from './documents';
+
+/** Largest frame accepted [bytes]; a follow message is well under 1 KiB. */
+export const MAX_LIVE_MESSAGE_BYTES = 16 * 1024;
+/** Followings one socket may hold; the statistics screen needs 62. */
+export const MAX_FOLLOWINGS_PER_SOCKET = 200;
+/** Bad messages tolerated before the socket is closed as abusive. */
+export const MAX_BAD_MESSAGES = 20;
+/** Time a new socket has to authenticate [ms]. */
+const AUTH_TIMEOUT_MS = 10_000;
+/** Interval of liveness pings; a client silent for two of them is dropped [ms]. */
+const HEARTBEAT_MS = 30_000;
+const MAX_FOLLOWING_ID_CHARS = 64;
+
+/** Close codes in the private range, so clients can tell why. */
+export const CLOSE_UNAUTHENTICATED = 4401;
+export const CLOSE_ABUSE = 1008;
+
+type Message = Record<string, unknown>;
+
+/**
+ * /api/live: one socket per signed-in client carrying many followings.
+ * Client → server: {op:'auth', token?} first (or the session cookie of the upgrade request),
+ * then {op:'follow', id, email, day} and {op:'unfollow', id}.
+ * Server → client: {type:'ready', user}, {type:'records', id, records}, {type:'error', id?, code, message}.
+ */
+export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): void {
+  const alive = new WeakMap<WebSocket, boolean>();
+  const sockets = new Set<WebSocket>();
+  const heartbeat = setInterval(() => {
+    for (const s of sockets) {
+      if (alive.get(s) === false) {
+        s.terminate();
+        continue;
+      }
+      alive.set(s, false);
+      s.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  app.addHook('onClose', async () => clearInterval(heartbeat));
+
+  app.get('/api/live', { websocket: true }, (socket, req) => {
+    sockets.add(socket);
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
+
+    let user: SessionUser | null = null;
+    let badMessages = 0;
+    const followings = new Map<string, Following>();
+    // Messages are handled one after another, so a follow sent right after auth waits for it.
+    let queue: Promise<void> = Promise.resolve();
+
+    const send = (payload: object | string) => {
+      if (socket.readyState === socket.OPEN) socket.send(typeof payload === 'string' ? payload : JSON.stringify(payload));
+    };
+    const refuse = (code: string, message: string, id?: string) => {
+      send(id === undefined ? { type: 'error', code, message } : { type: 'error', id, code, message });
+    };
+    const bad = (code: string, message: string, id?: string) => {
+      refuse(code, message, id);
+      if (++badMessages > MAX_BAD_MESSAGES) socket.close(CLOSE_ABUSE, 'Too many bad messages');
+    };
+
+    const authTimer = setTimeout(() => {
+      if (!user) socket.close(CLOSE_UNAUTHENTICATED, 'Not authenticated in time');
+    }, AUTH_TIMEOUT_MS);
+
+    const handle = async (msg: Message) => {
+      const id = typeof msg.id === 'string' ? msg.id : undefined;
+      switch (msg.op) {
+        case 'auth': {
+          if (user) return bad('invalid-message', 'Already authenticated.');
+          const token = typeof msg.token === 'string' && msg.token ? msg.token : undefined;
+          const found = await sessionUserFrom(await ctx.auth(), {
+            authorization: token ? `Bearer ${token}` : undefined,
+            cookie: req.headers.cookie,
+          });
+          if (!found) {
+            refuse('unauthenticated', 'The session is not valid; sign in again.');
+            socket.close(CLOSE_UNAUTHENTICATED, 'Not authenticated');
+            return;
+          }
+          user = found;
+          clearTimeout(authTimer);
+          send({ type: 'ready', user });
+          return;
+        }
+        case 'follow': {
+          if (!user) return bad('unauthenticated', 'Send {op:"auth"} first.', id);
+          if (!id || id.length > MAX_FOLLOWING_ID_CHARS) return bad('invalid-argument', 'A following needs a text id.', id);
+          if (followings.has(id)) return bad('invalid-argument', `Following "${id}" is already open.`, id);
+          const email = ownEmail(user, msg.email);
+          if (!email.ok) return bad(email.error.code, email.error.message, id);
+          const day = checkDay(msg.day);
+          if (!day.ok) return bad(day.error.code, day.error.message, id);
+          if (followings.size >= MAX_FOLLOWINGS_PER_SOCKET)
+            return refuse('resource-exhausted', `At most ${MAX_FOLLOWINGS_PER_SOCKET} followings per connection.`, id);
+          const prefix = `{"type":"records","id":${JSON.stringify(id)},"records":`;
+          const following: Following = { user: email.value, day: day.value, deliver: (json) => send(prefix + json + '}') };
+          followings.set(id, following);
+          ctx.hub.add(following);
+          return;
+        }
+        case 'unfollow': {
+          if (!user) return bad('unauthenticated', 'Send {op:"auth"} first.', id);
+          const following = id === undefined ? undefined : followings.get(id);
+          if (!following) return;
+          followings.delete(id as string);
+          ctx.hub.remove(following);
+          return;
+        }
+        default:
+          return bad('unknown-operation', `Unknown op ${JSON.stringify(msg.op)}.`, id);
+      }
+    };
+
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return bad('invalid-message', 'Messages must be JSON text.');
+      let msg: unknown;
+      try {
+        msg = JSON.parse(data.toString());
+      } catch {
+        return bad('invalid-message', 'The message is not valid JSON.');
+      }
+      if (!msg || typeof msg !== 'object' || Array.isArray(msg)) return bad('invalid-message', 'A message must be a JSON object with an "op".');
+      queue = queue.then(() => handle(msg as Message)).catch((err) => {
+        ctx.log.error({ err }, 'live message failed');
+        refuse('internal', 'The message could not be handled.');
+      });
+    });
+
+    socket.on('close', () => {
+      clearTimeout(authTimer);
+      sockets.delete(socket);
+      for (const f of followings.values()) ctx.hub.remove(f);
+      followings.clear();
+    });
+  });
+}

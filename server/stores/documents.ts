@@ -1,0 +1,126 @@
+import type { Database } from 'better-sqlite3';
+import { NIYAM_SLOT_COUNT, type DayRecord, type UserProfile } from '../../src/platform/documents/types';
+import { fail, ok, type Result } from '../../src/platform/result';
+import { createIdGenerator } from '../db/ids';
+
+/** Longest text accepted in one slot; the checklist's values are a few characters. */
+export const MAX_SLOT_CHARS = 1000;
+const MAX_EMAIL_CHARS = 320;
+const MAX_NAME_CHARS = 200;
+const DAY_KEY = /^\d{2}\/\d{2}\/\d{4}$/;
+export const CITIES = ['Mumbai', 'Ahmedabad', 'Other'];
+
+/** The empty Niyams list of a new day record: "" everywhere, "No" in the celibacy slot. */
+export const emptyNiyams = (): string[] =>
+  Array.from({ length: NIYAM_SLOT_COUNT }, (_, slot) => (slot === 11 ? 'No' : ''));
+
+export type ChangeListener = (user: string, day: string) => void;
+
+const invalid = (message: string) => fail('invalid-argument', message);
+const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
+
+export function checkEmail(value: unknown): Result<string> {
+  return isText(value, MAX_EMAIL_CHARS) && value !== '' ? ok(value) : invalid('email must be a non-empty text.');
+}
+export function checkDay(value: unknown): Result<string> {
+  return typeof value === 'string' && DAY_KEY.test(value) ? ok(value) : invalid('Day must be a DayKey "DD/MM/YYYY".');
+}
+export function checkNiyams(value: unknown): Result<string[]> {
+  if (!Array.isArray(value) || value.length !== NIYAM_SLOT_COUNT)
+    return invalid(`Niyams must be an array of exactly ${NIYAM_SLOT_COUNT} texts.`);
+  if (!value.every((v) => isText(v, MAX_SLOT_CHARS)))
+    return invalid(`Every entry of Niyams must be a text of at most ${MAX_SLOT_CHARS} characters.`);
+  return ok(value as string[]);
+}
+export function checkProfile(value: unknown): Result<UserProfile> {
+  const p = value as Partial<UserProfile> | null;
+  if (!p || typeof p !== 'object') return invalid('The profile must be an object.');
+  const email = checkEmail(p.email);
+  if (!email.ok) return email;
+  if (!isText(p.FullName, MAX_NAME_CHARS) || p.FullName === '')
+    return invalid(`FullName must be a non-empty text of at most ${MAX_NAME_CHARS} characters.`);
+  if (typeof p.City !== 'string' || !CITIES.includes(p.City)) return invalid(`City must be one of ${CITIES.join(', ')}.`);
+  return ok({ FullName: p.FullName, City: p.City, email: p.email as string });
+}
+
+type RecordRow = { id: string; User: string; Day: string; Niyams: string };
+const toRecord = (row: RecordRow): DayRecord => ({ id: row.id, User: row.User, Day: row.Day, Niyams: JSON.parse(row.Niyams) });
+
+/**
+ * The two collections over SQLite. Callers have already checked that the e-mails given
+ * are the caller's own; `updateDayNiyams` checks ownership itself, in the same statement.
+ * Change listeners run after the commit, so nobody sees a write that was rolled back.
+ */
+export function createDocumentStore(db: Database) {
+  const nextId = createIdGenerator();
+  const listeners = new Set<ChangeListener>();
+  const sql = {
+    records: db.prepare<[string, string], RecordRow>(
+      `SELECT id, "User", "Day", "Niyams" FROM "Users-Days-Niyams" WHERE "User" = ? AND "Day" = ? ORDER BY id`,
+    ),
+    anyRecord: db.prepare<[string, string], { id: string }>(
+      `SELECT id FROM "Users-Days-Niyams" WHERE "User" = ? AND "Day" = ? LIMIT 1`,
+    ),
+    insertRecord: db.prepare<[string, string, string, string]>(
+      `INSERT INTO "Users-Days-Niyams" (id, "User", "Day", "Niyams") VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    ),
+    ownRecord: db.prepare<[string, string], { User: string; Day: string }>(
+      `SELECT "User", "Day" FROM "Users-Days-Niyams" WHERE id = ? AND "User" = ?`,
+    ),
+    updateNiyams: db.prepare<[string, string, string]>(
+      `UPDATE "Users-Days-Niyams" SET "Niyams" = ? WHERE id = ? AND "User" = ?`,
+    ),
+    profiles: db.prepare<[string], UserProfile>(`SELECT "FullName", "City", email FROM "Users" WHERE email = ? ORDER BY id`),
+    insertProfile: db.prepare<[string, string, string, string]>(
+      `INSERT INTO "Users" (id, "FullName", "City", email) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    ),
+  };
+
+  const emit = (user: string, day: string) => {
+    for (const l of listeners) l(user, day);
+  };
+
+  // Create-if-absent: older imported records for the day count as present too.
+  const addRecordTx = db.transaction((user: string, day: string): boolean => {
+    if (sql.anyRecord.get(user, day)) return false;
+    return sql.insertRecord.run(nextId(), user, day, JSON.stringify(emptyNiyams())).changes === 1;
+  });
+  const updateTx = db.transaction((owner: string, id: string, niyams: string) => {
+    const row = sql.ownRecord.get(id, owner);
+    if (!row) return null;
+    sql.updateNiyams.run(niyams, id, owner);
+    return row;
+  });
+
+  return {
+    findDayRecords(user: string, day: string): DayRecord[] {
+      return sql.records.all(user, day).map(toRecord);
+    },
+    /** Adds the day's empty record unless the user has one for that day; true when added. */
+    addEmptyDayRecord(user: string, day: string): boolean {
+      const added = addRecordTx(user, day);
+      if (added) emit(user, day);
+      return added;
+    },
+    /** Replaces `Niyams` of the owner's record; an unknown or foreign identifier is not-found. */
+    updateDayNiyams(owner: string, id: string, niyams: string[]): Result<void> {
+      const row = updateTx(owner, id, JSON.stringify(niyams));
+      if (!row) return fail('not-found', 'No record has this identifier.');
+      emit(row.User, row.Day);
+      return ok(undefined);
+    },
+    findProfiles(email: string): UserProfile[] {
+      return sql.profiles.all(email).map((p) => ({ FullName: p.FullName, City: p.City, email: p.email }));
+    },
+    /** Adds the profile unless one exists for its e-mail; true when added. */
+    addProfile(profile: UserProfile): boolean {
+      return sql.insertProfile.run(nextId(), profile.FullName, profile.City, profile.email).changes === 1;
+    },
+    onChange(listener: ChangeListener): () => void {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+export type DocumentStoreServer = ReturnType<typeof createDocumentStore>;
