@@ -272,7 +272,7 @@ export const en = {
     Five: 'Time is fleeting, Gautama; do not be careless even for a moment.',
     Six: 'Souls render service to one another.',
     Seven:
-      'I forgive all living beings; may all living beings forgive me. I have friendship with all and enmity with none.',
+      'Dharma is the highest good: non-violence, self-restraint and austerity. Even the gods bow to one whose mind is ever in Dharma.',
     Eight: 'One who knows one thing fully knows all; one who knows all knows the one.',
     Nine:
       'As a tortoise draws its limbs into its shell, so the wise draw their senses back from the objects of desire.',

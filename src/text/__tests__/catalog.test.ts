@@ -72,7 +72,7 @@ describe('empty and blank texts', () => {
 
   it('no text is a left-over placeholder', () => {
     for (const code of LOCALES) {
-      const unfinished = [...texts(code)].filter(([, text]) => /@TODO|TODO/.test(text)).map(([key]) => key);
+      const unfinished = [...texts(code)].filter(([, text]) => /TODO/.test(text)).map(([key]) => key);
       expect({ code, unfinished }).toEqual({ code, unfinished: [] });
     }
   });
