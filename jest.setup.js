@@ -20,3 +20,5 @@ jest.mock('react-native-onesignal', () => ({
     User: { pushSubscription: { addEventListener: jest.fn(), removeEventListener: jest.fn() } },
   },
 }));
+// Without measured insets the provider draws nothing; the package's mock supplies them.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { configureFonts, PaperProvider } from 'react-native-paper';
@@ -33,10 +33,6 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
     const platform = createServices ? createServices(restart) : require('./createPlatform').createPlatform(restart);
     const font = installDefaultFont();
     platform.push.init(platform.config.oneSignalAppId);
-    const handlers = createPushHandlers(platform.log);
-    platform.push.addHandler('received', handlers.received);
-    platform.push.addHandler('opened', handlers.opened);
-    platform.push.addHandler('ids', handlers.ids);
     platform.googleSignIn.configure({ webClientId: platform.config.googleWebClientId, offlineAccess: false });
     const paperTheme = font.fontFamily ? { ...theme, fonts: configureFonts({ config: { fontFamily: font.fontFamily } }) } : theme;
     const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -44,15 +40,19 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
   });
   const { platform, paperTheme, navigationRef, appRun } = started;
 
-  useEffect(
-    () => () => {
+  // A layout effect runs before the first paint, and after the cleanup of the run it replaces.
+  useLayoutEffect(() => {
+    const handlers = createPushHandlers(platform.log);
+    platform.push.addHandler('received', handlers.received);
+    platform.push.addHandler('opened', handlers.opened);
+    platform.push.addHandler('ids', handlers.ids);
+    return () => {
       platform.push.removeHandler('received');
       platform.push.removeHandler('opened');
       platform.push.removeHandler('ids');
       appRun.end();
-    },
-    [platform, appRun],
-  );
+    };
+  }, [platform, appRun]);
 
   const onReady = useCallback(() => undefined, []);
 

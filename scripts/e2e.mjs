@@ -1,0 +1,17 @@
+// Runs the browser journeys: needs a Chromium; builds the web app first when it is stale.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+import { ensureWebBuild } from './webBuild.mjs';
+
+if (!findChromium()) {
+  const message = 'No Chromium found (set SAMYORA_CHROMIUM or install Debian\'s chromium): browser journeys skipped.';
+  if (process.env.CI === 'true') {
+    console.error(message.replace('skipped', 'cannot run under CI'));
+    process.exit(1);
+  }
+  console.log(message);
+  process.exit(0);
+}
+ensureWebBuild();
+const result = spawnSync('npx', ['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(result.status ?? 1);

@@ -1,0 +1,37 @@
+// Builds the web app into dist/ when it is missing or older than the sources it comes from.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) {
+    if (entry === '__tests__' || entry === 'node_modules') continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+export function webBuildIsFresh() {
+  const built = join(root, 'dist', 'index.html');
+  if (!existsSync(built)) return false;
+  const sources = Math.max(...SOURCES.map((s) => newestMtime(join(root, s))));
+  return statSync(built).mtimeMs >= sources;
+}
+
+export function ensureWebBuild({ force = false } = {}) {
+  if (!force && webBuildIsFresh()) return;
+  console.log('Building the web app into dist/ …');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+  });
+  if (result.status !== 0) throw new Error('The web build failed.');
+}
