@@ -1,0 +1,96 @@
+import type { AccountService, AccountUser } from '../../accounts/types';
+import { fail, ok, type Result } from '../../result';
+import type { SessionStore } from '../../sessionStore/types';
+import { authFailure } from './authErrors';
+import { callServer, type FetchLike, type HttpReply } from './http';
+import { parseStoredSession, type SessionHolder } from './session';
+
+type AuthReply = { token?: unknown; user?: { id?: unknown; email?: unknown } };
+
+function sessionFrom(reply: HttpReply): { token: string; user: AccountUser } | null {
+  const b = (reply.body ?? {}) as AuthReply;
+  if (typeof b.token !== 'string' || typeof b.user?.id !== 'string' || typeof b.user?.email !== 'string') return null;
+  return { token: b.token, user: { uid: b.user.id, email: b.user.email } };
+}
+
+/**
+ * AccountService over the server's better-auth routes. The session token is kept in the
+ * SessionStore; at start the stored session is checked with the server before the first
+ * report (kept as it is when the server cannot be reached, dropped when it is refused).
+ */
+export function createSelfHostedAccounts(deps: {
+  baseUrl: string;
+  fetchImpl: FetchLike;
+  sessionStore: SessionStore;
+  session: SessionHolder;
+}): AccountService & { ready: Promise<void> } {
+  const { baseUrl, fetchImpl, sessionStore, session } = deps;
+  const url = (path: string) => `${baseUrl}/api/auth${path}`;
+
+  const ready = (async () => {
+    const stored = parseStoredSession(await sessionStore.get().catch(() => null));
+    if (!stored) return;
+    const reply = await callServer(fetchImpl, url('/get-session'), { token: stored.token });
+    if (!reply) return session.restore(stored); // offline: trust the stored session until the server says otherwise
+    const user = (reply.body as { user?: { id?: unknown; email?: unknown } } | null)?.user;
+    if (reply.status === 200 && typeof user?.id === 'string' && typeof user.email === 'string') {
+      session.restore({ token: stored.token, user: { uid: user.id, email: user.email } });
+    } else if (reply.status < 500) {
+      await sessionStore.remove().catch(() => undefined);
+    } else {
+      session.restore(stored);
+    }
+  })();
+
+  const signInWith = async (path: string, body: unknown): Promise<Result<AccountUser>> => {
+    await ready;
+    const reply = await callServer(fetchImpl, url(path), { body });
+    if (!reply || reply.status !== 200) return { ok: false, error: authFailure(reply) };
+    const next = sessionFrom(reply);
+    if (!next) return fail('auth/internal-error', 'The server answered without a session.');
+    await session.set(next);
+    return ok(next.user);
+  };
+
+  return {
+    ready,
+    onAuthStateChanged(listener) {
+      let active = true;
+      let reported = false;
+      const stop = session.onChange((s) => {
+        if (reported) listener(s?.user ?? null);
+      });
+      void ready.then(() => {
+        if (!active) return;
+        reported = true;
+        listener(session.get()?.user ?? null);
+      });
+      return () => {
+        active = false;
+        stop();
+      };
+    },
+    currentUser: () => session.get()?.user ?? null,
+    signInWithEmail: (email, password) => signInWith('/sign-in/email', { email, password }),
+    // better-auth wants a display name; the app keeps the person's name in its profile instead.
+    createAccount: (email, password) => signInWith('/sign-up/email', { email, password, name: email }),
+    signInWithGoogle: ({ idToken, accessToken }) =>
+      signInWith('/sign-in/social', {
+        provider: 'google',
+        idToken: accessToken ? { token: idToken, accessToken } : { token: idToken },
+      }),
+    async sendPasswordResetEmail(email) {
+      const reply = await callServer(fetchImpl, url('/request-password-reset'), { body: { email } });
+      if (!reply || reply.status !== 200) return { ok: false, error: authFailure(reply) };
+      return ok(undefined);
+    },
+    async signOut() {
+      await ready;
+      const token = session.get()?.token;
+      // Signing out always succeeds on this device; telling the server is best effort.
+      if (token) await callServer(fetchImpl, url('/sign-out'), { body: {}, token });
+      await session.set(null);
+      return ok(undefined);
+    },
+  };
+}

@@ -1,0 +1,152 @@
+import type { DayRecord } from '../../documents/types';
+import type { Failure } from '../../result';
+
+/** What the adapter needs of a WebSocket: the browser's, React Native's and `ws` all have it. */
+export type SocketLike = {
+  readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: { code: number }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+};
+export type WebSocketConstructor = new (url: string) => SocketLike;
+
+/** Delays between reconnection attempts [ms]: doubling from `initialMs` up to `maxMs`. */
+export type Backoff = { initialMs: number; maxMs: number };
+export const DEFAULT_BACKOFF: Backoff = { initialMs: 250, maxMs: 10_000 };
+
+const OPEN = 1;
+/** Close code of the server for a socket without a valid session. */
+const CLOSE_UNAUTHENTICATED = 4401;
+
+type Following = {
+  email: string;
+  day: string;
+  onRecords(records: DayRecord[]): void;
+  onError?(error: Failure): void;
+};
+
+/**
+ * The one socket that carries every following of this client. It opens when the first
+ * following starts, and when it drops it reconnects with backoff and follows everything
+ * again, so a following delivers the current list after a reconnection by itself.
+ */
+export function createLiveConnection(deps: {
+  url: string;
+  WebSocketImpl: WebSocketConstructor;
+  token(): string | null;
+  /** The server refused the session: the caller signs the user out. */
+  onUnauthenticated(): void;
+  backoff?: Backoff;
+}) {
+  const backoff = deps.backoff ?? DEFAULT_BACKOFF;
+  const followings = new Map<string, Following>();
+  let socket: SocketLike | null = null;
+  let ready = false;
+  let attempts = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let nextId = 1;
+  let stopped = false;
+
+  const send = (msg: object) => {
+    if (socket && ready && socket.readyState === OPEN) socket.send(JSON.stringify(msg));
+  };
+  const followMessage = (id: string, f: Following) => ({ op: 'follow', id, email: f.email, day: f.day });
+
+  const scheduleReconnect = () => {
+    if (retryTimer || stopped || followings.size === 0) return;
+    const delay = Math.min(backoff.maxMs, backoff.initialMs * 2 ** attempts);
+    attempts++;
+    // Spread reconnections of many clients after a server restart.
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      open();
+    }, delay * (0.75 + Math.random() * 0.5));
+  };
+
+  const handle = (raw: unknown) => {
+    let msg: { type?: string; id?: string; records?: DayRecord[]; code?: string; message?: string };
+    try {
+      msg = JSON.parse(typeof raw === 'string' ? raw : String(raw));
+    } catch {
+      return;
+    }
+    if (msg.type === 'ready') {
+      ready = true;
+      attempts = 0;
+      for (const [id, f] of followings) send(followMessage(id, f));
+    } else if (msg.type === 'records' && msg.id) {
+      const f = followings.get(msg.id);
+      if (f && Array.isArray(msg.records)) f.onRecords(msg.records);
+    } else if (msg.type === 'error') {
+      const error = { code: msg.code ?? 'unknown', message: msg.message ?? '' };
+      const f = msg.id ? followings.get(msg.id) : undefined;
+      if (f) {
+        // A refused following stays refused; it is ended here so a reconnection does not repeat it.
+        followings.delete(msg.id as string);
+        f.onError?.(error);
+      }
+    }
+  };
+
+  function open() {
+    const token = deps.token();
+    if (socket || stopped || !token || followings.size === 0) return;
+    let s: SocketLike;
+    try {
+      s = new deps.WebSocketImpl(deps.url);
+    } catch {
+      scheduleReconnect();
+      return;
+    }
+    socket = s;
+    ready = false;
+    s.onopen = () => s.send(JSON.stringify({ op: 'auth', token }));
+    s.onmessage = (ev) => {
+      if (socket === s) handle(ev.data);
+    };
+    s.onerror = () => undefined; // a close follows, which decides what to do
+    s.onclose = (ev) => {
+      if (socket !== s) return;
+      socket = null;
+      ready = false;
+      if (ev.code === CLOSE_UNAUTHENTICATED) {
+        const dropped = [...followings.values()];
+        followings.clear();
+        for (const f of dropped) f.onError?.({ code: 'unauthenticated', message: 'The session is no longer valid.' });
+        deps.onUnauthenticated();
+        return;
+      }
+      scheduleReconnect();
+    };
+  }
+
+  return {
+    follow(f: Following): () => void {
+      const id = `f${nextId++}`;
+      followings.set(id, f);
+      stopped = false;
+      if (ready) send(followMessage(id, f));
+      else if (!socket && !retryTimer) open();
+      return () => {
+        if (followings.delete(id)) send({ op: 'unfollow', id });
+      };
+    },
+    /** Ends every following (sign-out); the socket closes and does not come back. */
+    closeAll(reason: Failure) {
+      stopped = true;
+      if (retryTimer) clearTimeout(retryTimer);
+      retryTimer = null;
+      const dropped = [...followings.values()];
+      followings.clear();
+      const s = socket;
+      socket = null;
+      ready = false;
+      s?.close(1000, 'signed out');
+      for (const f of dropped) f.onError?.(reason);
+    },
+    followingCount: () => followings.size,
+  };
+}
