@@ -2,7 +2,6 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-// @ts-expect-error plain ES module shared with the npm scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 import type { ServerSettings } from '../server/config';

@@ -25,7 +25,8 @@ export function createAppRun(navigationRef: NavigationContainerRef<ParamListBase
   let watcher: Unsubscribe | null = null;
   const go = (name: 'Main' | 'LoginStack') => {
     if (!navigationRef.isReady()) return;
-    const shown = navigationRef.getRootState()?.routes[navigationRef.getRootState().index]?.name;
+    const root = navigationRef.getRootState();
+    const shown = root?.routes[root.index ?? 0]?.name;
     if (shown !== name) navigationRef.navigate(name);
   };
   return {

@@ -1,6 +1,6 @@
 import {
   createNavigatorFactory,
-  StackActions,
+  type StackActionType,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
   type NavigationState,
@@ -20,7 +20,7 @@ import { View, StyleSheet } from 'react-native';
  */
 type SwitchState = NavigationState & { type: 'switch' };
 
-type SwitchAction = CommonActions.Action | ReturnType<typeof StackActions.replace>;
+type SwitchAction = CommonActions.Action | StackActionType;
 
 let keySeq = 0;
 const nanoid = () => `${++keySeq}-${Math.random().toString(36).slice(2, 8)}`;
@@ -57,14 +57,14 @@ export function SwitchRouter(options: { initialRouteName?: string }): Router<Swi
     },
     getStateForAction(state, action) {
       if (action.type === 'NAVIGATE' || action.type === 'NAVIGATE_DEPRECATED' || action.type === 'REPLACE' || (action.type as string) === 'JUMP_TO') {
-        const payload = action.payload as { name?: string; params?: object } | undefined;
+        const payload = (action as { payload?: { name?: string; params?: object } }).payload;
         const name = payload?.name;
         if (!name || !state.routeNames.includes(name)) return null; // not ours: the parent may hold it
         if (state.routes[0].name === name) return state;
         return { ...state, index: 0, routes: [routeFor(name, payload?.params)] } as SwitchState;
       }
       if (action.type === 'RESET') {
-        const next = action.payload as Partial<SwitchState> | undefined;
+        const next = (action as { payload?: Partial<SwitchState> }).payload;
         const shown = next?.routes?.[next.index ?? 0];
         if (!shown || !state.routeNames.includes(shown.name)) return null;
         return { ...state, index: 0, routes: [{ ...shown, key: shown.key ?? `${shown.name}-${nanoid()}` }] } as SwitchState;
