@@ -1,4 +1,55 @@
-// @TODO password-reset screen
+import { useState } from 'react';
+import { usePlatform } from '@/platform/PlatformContext';
+import { textFor } from '@/text/catalog';
+import { PasswordArt } from './art/PasswordArt';
+import { RESET_CONFIRMATION } from './authErrors';
+import { canRequestReset } from './enabling';
+import { useViewMode } from './layoutMode';
+import { ActionButton, SignInField, SignInLayout } from './SignInLayout';
+import { useMounted } from './useMounted';
+
+type State = { email: string; errorMessage: string | null; loading: boolean; toast: boolean };
+
+const initial: State = { email: '', errorMessage: null, loading: false, toast: false };
+
+/** Asks for a password-reset mail; the screen stays and confirms in its snackbar. */
 export function ForgotPasswordScreen() {
-  return null;
+  const { accounts } = usePlatform();
+  const viewMode = useViewMode();
+  const mounted = useMounted();
+  const [state, setState] = useState<State>(initial);
+  const update = (patch: Partial<State>) => mounted.current && setState((s) => ({ ...s, ...patch }));
+
+  const handleReset = async () => {
+    update({ loading: true });
+    const result = await accounts.sendPasswordResetEmail(state.email);
+    update({ errorMessage: result.ok ? RESET_CONFIRMATION : result.error.message, loading: false, toast: true });
+  };
+
+  return (
+    <SignInLayout
+      viewMode={viewMode}
+      picture={<PasswordArt />}
+      toast={state.toast}
+      errorMessage={state.errorMessage}
+      onSnackbarDismiss={() => update({ toast: false })}
+      testID="forgot-screen"
+    >
+      <SignInField
+        label={textFor('NewPassword.Email')}
+        value={state.email}
+        onChangeText={(email) => update({ email })}
+        kind="email"
+        testID="email-input"
+      />
+      <ActionButton
+        label={textFor('NewPassword.Reset')}
+        tone="red"
+        onPress={() => void handleReset()}
+        disabled={!canRequestReset(state.email)}
+        loading={state.loading}
+        testID="reset-button"
+      />
+    </SignInLayout>
+  );
 }

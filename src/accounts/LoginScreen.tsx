@@ -1,4 +1,107 @@
-// @TODO sign-in screen
-export function LoginScreen() {
-  return null;
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { usePlatform } from '@/platform/PlatformContext';
+import { textFor } from '@/text/catalog';
+import { colors } from '@/app/ui/theme';
+import { SignInArt } from './art/SignInArt';
+import { signInErrorText } from './authErrors';
+import { canSignIn } from './enabling';
+import { signInThroughGoogle } from './googleFlow';
+import { useViewMode } from './layoutMode';
+import { ActionButton, FieldPair, GoogleButton, SignInField, SignInLayout, layoutStyles } from './SignInLayout';
+import { useMounted } from './useMounted';
+
+type Props = { navigation: { navigate(name: string): void } };
+
+type State = { email: string; password: string; errorMessage: string | null; loading: boolean; toast: boolean };
+
+const initial: State = { email: '', password: '', errorMessage: null, loading: false, toast: false };
+
+/** E-mail and Google sign-in. */
+export function LoginScreen({ navigation }: Props) {
+  const { accounts, googleSignIn } = usePlatform();
+  const viewMode = useViewMode();
+  const mounted = useMounted();
+  const [state, setState] = useState<State>(initial);
+  const update = (patch: Partial<State>) => mounted.current && setState((s) => ({ ...s, ...patch }));
+
+  const handleLogin = async () => {
+    update({ loading: true });
+    const result = await accounts.signInWithEmail(state.email, state.password);
+    if (!mounted.current) return;
+    if (result.ok) {
+      navigation.navigate('Main');
+      return;
+    }
+    update({ errorMessage: signInErrorText(result.error.code), loading: false, toast: true });
+  };
+
+  const handleGoogle = async () => {
+    const failure = await signInThroughGoogle(googleSignIn, accounts);
+    if (failure) update({ errorMessage: failure.message, loading: false, toast: true });
+  };
+
+  return (
+    <SignInLayout
+      viewMode={viewMode}
+      picture={<SignInArt />}
+      toast={state.toast}
+      errorMessage={state.errorMessage}
+      onSnackbarDismiss={() => update({ toast: false })}
+      testID="login-screen"
+    >
+      <FieldPair viewMode={viewMode}>
+        <SignInField
+          label={textFor('Login.Email')}
+          value={state.email}
+          onChangeText={(email) => update({ email })}
+          kind="email"
+          testID="email-input"
+        />
+        <SignInField
+          label={textFor('Login.Password')}
+          value={state.password}
+          onChangeText={(password) => update({ password })}
+          kind="password"
+          testID="password-input"
+        />
+      </FieldPair>
+      <View style={layoutStyles.row}>
+        <View style={layoutStyles.rowItem}>
+          <ActionButton
+            label={textFor('Login.Login')}
+            tone="green"
+            onPress={() => void handleLogin()}
+            disabled={!canSignIn(state.email, state.password)}
+            loading={state.loading}
+            testID="login-button"
+          />
+        </View>
+        <View style={layoutStyles.rowItem}>
+          <ActionButton
+            label={textFor('Login.Password')}
+            tone="red"
+            onPress={() => navigation.navigate('ForgotPasswordScreen')}
+            testID="forgot-button"
+          />
+        </View>
+      </View>
+      <Text style={layoutStyles.caption}>{textFor('Login.Google')}</Text>
+      <GoogleButton onPress={() => void handleGoogle()} />
+      <Button
+        mode="text"
+        textColor={colors.accent}
+        onPress={() => navigation.navigate('SignUpScreen')}
+        labelStyle={styles.signUpLabel}
+        testID="to-signup-button"
+      >
+        {textFor('Login.SignUp')}
+      </Button>
+    </SignInLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  signUpLabel: { fontWeight: 'bold' },
+});

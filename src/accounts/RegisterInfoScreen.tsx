@@ -1,4 +1,120 @@
-// @TODO profile registration
-export function RegisterInfoScreen() {
-  return null;
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { usePlatform } from '@/platform/PlatformContext';
+import type { AccountUser } from '@/platform/accounts/types';
+import { textFor } from '@/text/catalog';
+import { colors } from '@/app/ui/theme';
+import { AhmedabadArt, MumbaiArt } from './art/CityArt';
+import { NO_CITY, canRegister } from './enabling';
+import { addData } from './registration';
+import { useMounted } from './useMounted';
+
+type Props = { navigation: { navigate(name: string): void } };
+
+type State = { currentUser: AccountUser | null; FullName: string; City: string };
+
+/** First sign-in: the user's full name and city, written once as the profile. */
+export function RegisterInfoScreen({ navigation }: Props) {
+  const { accounts, documents, log } = usePlatform();
+  const mounted = useMounted();
+  const [state, setState] = useState<State>(() => ({ currentUser: accounts.currentUser(), FullName: '', City: NO_CITY }));
+  const update = (patch: Partial<State>) => mounted.current && setState((s) => ({ ...s, ...patch }));
+
+  const handleNext = async () => {
+    const { currentUser, FullName, City } = state;
+    if (!currentUser) return;
+    const outcome = await addData(documents, currentUser, FullName, City);
+    if (mounted.current && outcome === 'added') navigation.navigate('NiyamDrawer');
+  };
+
+  const handleSignout = async () => {
+    const result = await accounts.signOut();
+    if (!result.ok) log.error('Signout failed: ', result.error);
+  };
+
+  const chosen = (city: string) => state.City === city;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="register-screen" keyboardShouldPersistTaps="handled">
+      <Text variant="headlineSmall" style={styles.headline}>
+        {textFor('RegisterInfo.Headline')}
+      </Text>
+      <TextInput
+        mode="flat"
+        label={textFor('RegisterInfo.name')}
+        value={state.FullName}
+        onChangeText={(FullName) => update({ FullName })}
+        autoCapitalize="none"
+        style={styles.field}
+        testID="fullname-input"
+      />
+      <View style={styles.cities}>
+        <Pressable
+          style={styles.city}
+          onPress={() => update({ City: 'Mumbai' })}
+          accessibilityRole="button"
+          accessibilityState={{ selected: chosen('Mumbai') }}
+          testID="city-mumbai"
+        >
+          <MumbaiArt active={chosen('Mumbai')} />
+        </Pressable>
+        <Pressable
+          style={styles.city}
+          onPress={() => update({ City: 'Ahmedabad' })}
+          accessibilityRole="button"
+          accessibilityState={{ selected: chosen('Ahmedabad') }}
+          testID="city-ahmedabad"
+        >
+          <AhmedabadArt active={chosen('Ahmedabad')} />
+        </Pressable>
+      </View>
+      <Text
+        onPress={() => update({ City: 'Other' })}
+        style={[styles.cityNot, { color: chosen('Other') ? colors.green : colors.black }]}
+        accessibilityRole="button"
+        accessibilityState={{ selected: chosen('Other') }}
+        testID="city-other"
+      >
+        {textFor('RegisterInfo.CityNot')}
+      </Text>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          buttonColor={colors.green}
+          textColor={colors.white}
+          disabled={!canRegister(state.FullName, state.City)}
+          onPress={() => void handleNext()}
+          style={styles.button}
+          labelStyle={styles.label}
+          testID="next-button"
+        >
+          {textFor('RegisterInfo.Next')}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={colors.red}
+          textColor={colors.white}
+          onPress={() => void handleSignout()}
+          style={styles.button}
+          labelStyle={styles.label}
+          testID="signout-button"
+        >
+          {textFor('RegisterInfo.Signout')}
+        </Button>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 16, backgroundColor: colors.white },
+  headline: { textAlign: 'center', fontWeight: 'bold', marginVertical: 16 },
+  field: { backgroundColor: 'transparent' },
+  cities: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
+  city: { width: '48%', aspectRatio: 1 },
+  cityNot: { textAlign: 'center', fontWeight: 'bold', marginVertical: 20, paddingVertical: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  button: { flexGrow: 1, flexBasis: 120 },
+  label: { fontWeight: 'bold' },
+});

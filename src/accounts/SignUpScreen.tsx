@@ -1,4 +1,95 @@
-// @TODO sign-up screen
-export function SignUpScreen() {
-  return null;
+import { useState } from 'react';
+import { Text } from 'react-native-paper';
+import { usePlatform } from '@/platform/PlatformContext';
+import { textFor } from '@/text/catalog';
+import { SignUpArt } from './art/SignUpArt';
+import { signUpErrorText } from './authErrors';
+import { canSignUp } from './enabling';
+import { signInThroughGoogle } from './googleFlow';
+import { useViewMode } from './layoutMode';
+import { ActionButton, FieldPair, GoogleButton, SignInField, SignInLayout, layoutStyles } from './SignInLayout';
+import { useMounted } from './useMounted';
+
+type Props = { navigation: { navigate(name: string): void } };
+
+type State = {
+  email: string;
+  password: string;
+  rpassword: string;
+  errorMessage: string | null;
+  loading: boolean;
+  toast: boolean;
+};
+
+const initial: State = { email: '', password: '', rpassword: '', errorMessage: null, loading: false, toast: false };
+
+/** E-mail account creation, and Google sign-in. */
+export function SignUpScreen({ navigation }: Props) {
+  const { accounts, googleSignIn } = usePlatform();
+  const viewMode = useViewMode();
+  const mounted = useMounted();
+  const [state, setState] = useState<State>(initial);
+  const update = (patch: Partial<State>) => mounted.current && setState((s) => ({ ...s, ...patch }));
+
+  const handleSignUp = async () => {
+    update({ loading: true });
+    const result = await accounts.createAccount(state.email, state.password);
+    if (!mounted.current) return;
+    if (result.ok) {
+      // The new user has no profile yet; Main leads on to registration.
+      navigation.navigate('Main');
+      return;
+    }
+    update({ errorMessage: signUpErrorText(result.error.code), loading: false, toast: true });
+  };
+
+  const handleGoogle = async () => {
+    const failure = await signInThroughGoogle(googleSignIn, accounts);
+    if (failure) update({ errorMessage: failure.message, loading: false, toast: true });
+  };
+
+  return (
+    <SignInLayout
+      viewMode={viewMode}
+      picture={<SignUpArt />}
+      toast={state.toast}
+      errorMessage={state.errorMessage}
+      onSnackbarDismiss={() => update({ toast: false })}
+      testID="signup-screen"
+    >
+      <SignInField
+        label={textFor('Signup.Email')}
+        value={state.email}
+        onChangeText={(email) => update({ email })}
+        kind="email"
+        testID="email-input"
+      />
+      <FieldPair viewMode={viewMode}>
+        <SignInField
+          label={textFor('Signup.Password')}
+          value={state.password}
+          onChangeText={(password) => update({ password })}
+          kind="password"
+          testID="password-input"
+        />
+        <SignInField
+          label={textFor('Signup.RPassword')}
+          value={state.rpassword}
+          onChangeText={(rpassword) => update({ rpassword })}
+          kind="password"
+          testID="rpassword-input"
+        />
+      </FieldPair>
+      <ActionButton
+        label={textFor('Signup.Signup')}
+        tone="green"
+        onPress={() => void handleSignUp()}
+        disabled={!canSignUp(state.email, state.password, state.rpassword)}
+        loading={state.loading}
+        testID="signup-button"
+      />
+      <Text style={layoutStyles.caption}>{textFor('Signup.Google')}</Text>
+      <GoogleButton onPress={() => void handleGoogle()} />
+    </SignInLayout>
+  );
 }

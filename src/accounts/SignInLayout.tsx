@@ -1,0 +1,138 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, IconButton, Snackbar, TextInput } from 'react-native-paper';
+import { colors } from '@/app/ui/theme';
+import type { ViewMode } from './layoutMode';
+
+/** Share of the window's height given to the header picture in portrait. */
+const PICTURE_HEIGHT_SHARE = 0.4;
+
+type LayoutProps = {
+  viewMode: ViewMode;
+  picture: ReactNode;
+  toast: boolean;
+  errorMessage: string | null;
+  onSnackbarDismiss: () => void;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** The frame of the three sign-in screens: header picture (portrait only), the controls, the snackbar. */
+export function SignInLayout({ viewMode, picture, toast, errorMessage, onSnackbarDismiss, children, testID }: LayoutProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.fill} testID={testID}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {viewMode === 'portrait' ? (
+          <View style={{ height: height * PICTURE_HEIGHT_SHARE }} testID="header-picture">
+            {picture}
+          </View>
+        ) : null}
+        <View style={styles.controls}>{children}</View>
+      </ScrollView>
+      <Snackbar visible={toast} onDismiss={onSnackbarDismiss} testID="snackbar">
+        {errorMessage ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+/** Two fields one under the other in portrait, side by side at 48% of the width in landscape. */
+export function FieldPair({ viewMode, children }: { viewMode: ViewMode; children: [ReactNode, ReactNode] }) {
+  if (viewMode === 'portrait') return <View testID="field-pair-portrait">{children}</View>;
+  return (
+    <View style={styles.pairRow} testID="field-pair-landscape">
+      <View style={styles.pairCell}>{children[0]}</View>
+      <View style={styles.pairCell}>{children[1]}</View>
+    </View>
+  );
+}
+
+type FieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  kind: 'email' | 'password';
+  testID: string;
+};
+
+/** A flat single-line field without automatic capitals; e-mail keyboard or hidden text. */
+export function SignInField({ label, value, onChangeText, kind, testID }: FieldProps) {
+  return (
+    <TextInput
+      mode="flat"
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType={kind === 'email' ? 'email-address' : 'default'}
+      secureTextEntry={kind === 'password'}
+      style={styles.field}
+      testID={testID}
+    />
+  );
+}
+
+type ActionProps = {
+  label: string;
+  tone: 'green' | 'red';
+  onPress: () => void;
+  disabled?: boolean;
+  loading?: boolean;
+  testID: string;
+};
+
+/** A filled button in green or red; the busy mark shows while `loading`. */
+export function ActionButton({ label, tone, onPress, disabled, loading, testID }: ActionProps) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={tone === 'green' ? colors.green : colors.red}
+      textColor={colors.white}
+      onPress={onPress}
+      disabled={disabled}
+      loading={loading}
+      style={styles.action}
+      labelStyle={styles.actionLabel}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Google's button in its dark icon form. */
+export function GoogleButton({ onPress }: { onPress: () => void }) {
+  return (
+    <IconButton
+      icon="google"
+      mode="contained"
+      containerColor="#202124"
+      iconColor={colors.white}
+      size={28}
+      onPress={onPress}
+      accessibilityLabel="Google"
+      style={styles.google}
+      testID="google-button"
+    />
+  );
+}
+
+export const layoutStyles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
+  rowItem: { flexGrow: 1, flexBasis: 120 },
+  caption: { textAlign: 'center', marginTop: 20 },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, paddingBottom: 72 },
+  controls: { paddingHorizontal: 16, paddingTop: 8 },
+  pairRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  pairCell: { width: '48%' },
+  field: { backgroundColor: 'transparent', marginVertical: 4 },
+  action: { marginTop: 16, flexGrow: 1 },
+  actionLabel: { fontWeight: 'bold' },
+  google: { alignSelf: 'center' },
+});

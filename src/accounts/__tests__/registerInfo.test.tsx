@@ -1,0 +1,131 @@
+import { fireEvent, screen, act } from '@testing-library/react-native';
+import type { AccountService } from '@/platform/accounts/types';
+import type { DocumentStore } from '@/platform/documents/types';
+import { fail, ok, type Result } from '@/platform/result';
+import { createMemoryAccounts } from '@/platform/testing/memoryAccounts';
+import { createMemoryDocuments } from '@/platform/testing/memoryDocuments';
+import { colors } from '@/app/ui/theme';
+import { RegisterInfoScreen } from '../RegisterInfoScreen';
+import { deferred, renderWithPlatform } from './renderWithPlatform';
+
+const EMAIL = 'pat@example.org';
+
+async function signedInAccounts() {
+  const accounts = createMemoryAccounts();
+  await accounts.createAccount(EMAIL, 'secret1');
+  return accounts;
+}
+
+async function open(overrides: { accounts?: AccountService; documents?: DocumentStore } = {}) {
+  const accounts = overrides.accounts ?? (await signedInAccounts());
+  const documents = overrides.documents ?? createMemoryDocuments();
+  const rendered = await renderWithPlatform((nav) => <RegisterInfoScreen navigation={nav} />, { accounts, documents });
+  return { ...rendered, accounts, documents };
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const typeName = (text: string) => fireEvent.changeText(screen.getByTestId('fullname-input'), text);
+
+describe('RegisterInfo', () => {
+  it.each([
+    ['', null, false],
+    ['Pat', null, false], // a name and no city
+    ['', 'city-mumbai', false], // a city and no name
+    ['Pat', 'city-ahmedabad', true],
+    ['   ', 'city-other', true], // spaces only count as a name
+  ])('name %j with %s chosen: Next enabled %s', async (name, city, enabled) => {
+    await open();
+    await typeName(name);
+    if (city) await press(city);
+    if (enabled) expect(screen.getByTestId('next-button')).toBeEnabled();
+    else expect(screen.getByTestId('next-button')).toBeDisabled();
+  });
+
+  it('marks one choice at a time: pictures active or inactive, the not-listed text green or black', async () => {
+    await open();
+    const marks = () => ({
+      mumbai: screen.getByLabelText(/^Mumbai (in)?active$/).props.accessibilityLabel,
+      ahmedabad: screen.getByLabelText(/^Ahmedabad (in)?active$/).props.accessibilityLabel,
+      other: screen.getByTestId('city-other'),
+    });
+    await press('city-mumbai');
+    expect(marks().mumbai).toBe('Mumbai active');
+    expect(marks().ahmedabad).toBe('Ahmedabad inactive');
+    expect(marks().other).toHaveStyle({ color: colors.black });
+    await press('city-other');
+    expect(marks().mumbai).toBe('Mumbai inactive');
+    expect(marks().ahmedabad).toBe('Ahmedabad inactive');
+    expect(marks().other).toHaveStyle({ color: colors.green });
+  });
+
+  it.each([
+    [['city-mumbai', 'city-ahmedabad'], 'Ahmedabad'], // the last choice wins
+    [['city-other'], 'Other'],
+    [['city-ahmedabad', 'city-mumbai'], 'Mumbai'],
+  ])('choosing %j writes City %s, the name exactly as typed, and opens the drawer', async (choices, City) => {
+    const documents = createMemoryDocuments();
+    const { navigation } = await open({ documents });
+    await typeName('  Pat  Shah ');
+    for (const choice of choices) await press(choice);
+    await press('next-button');
+    expect(documents.profiles).toEqual([{ FullName: '  Pat  Shah ', City, email: EMAIL }]);
+    expect(navigation.navigate).toHaveBeenCalledWith('NiyamDrawer');
+  });
+
+  it('with a profile already stored writes nothing and stays', async () => {
+    const documents = createMemoryDocuments();
+    await documents.addProfile({ FullName: 'Earlier', City: 'Mumbai', email: EMAIL });
+    const { navigation } = await open({ documents });
+    await typeName('Pat');
+    await press('city-ahmedabad');
+    await press('next-button');
+    expect(documents.calls.addProfile).toBe(1); // only the seeding above
+    expect(documents.profiles).toEqual([{ FullName: 'Earlier', City: 'Mumbai', email: EMAIL }]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('opens the drawer only once the add has completed', async () => {
+    const memory = createMemoryDocuments();
+    const added = deferred<Result<void>>();
+    const documents: DocumentStore = { ...memory, addProfile: jest.fn(() => added.promise) };
+    const { navigation } = await open({ documents });
+    await typeName('Pat');
+    await press('city-mumbai');
+    await press('next-button');
+    expect(documents.addProfile).toHaveBeenCalledWith({ FullName: 'Pat', City: 'Mumbai', email: EMAIL });
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    await act(async () => added.resolve(ok(undefined)));
+    expect(navigation.navigate).toHaveBeenCalledWith('NiyamDrawer');
+  });
+
+  it.each([
+    ['the query', { findProfiles: async () => fail('unavailable', 'offline') }],
+    ['the add', { addProfile: async () => fail('unavailable', 'offline') }],
+  ])('a failure of %s keeps the screen and its inputs, and Next can be pressed again', async (_what, failing) => {
+    const memory = createMemoryDocuments();
+    const { navigation } = await open({ documents: { ...memory, ...failing } });
+    await typeName('Pat');
+    await press('city-ahmedabad');
+    await press('next-button');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('fullname-input')).toHaveDisplayValue('Pat');
+    expect(screen.getByLabelText('Ahmedabad active')).toBeTruthy();
+    expect(screen.getByTestId('next-button')).toBeEnabled();
+    expect(screen.queryByText('offline')).toBeNull();
+  });
+
+  it('Signout signs out and leaves the move to the watcher; a failure goes to the log', async () => {
+    const { accounts, navigation, fakes } = await open();
+    await press('signout-button');
+    expect(accounts.currentUser()).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(fakes.logLines).toEqual([]);
+
+    const refusing = { ...(await signedInAccounts()), signOut: async () => fail('auth/unknown', 'no network') };
+    await screen.unmount();
+    const second = await open({ accounts: refusing });
+    await press('signout-button');
+    expect(second.fakes.logLines).toEqual([expect.objectContaining({ level: 'error', value: expect.objectContaining({ message: 'no network' }) })]);
+    expect(screen.getByTestId('register-screen')).toBeTruthy();
+  });
+});

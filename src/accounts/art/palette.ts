@@ -1,0 +1,23 @@
+/** Colours of the accounts artwork: warm saffron and maroon tones, grey for inactive forms. */
+export const art = {
+  sky: '#FFF3E0',
+  sun: '#F9A825',
+  sunGlow: '#FFE082',
+  maroon: '#8E1B1B',
+  accent: '#B00020',
+  saffron: '#EF6C00',
+  leaf: '#2E7D32',
+  leafLight: '#81C784',
+  petal: '#F48FB1',
+  petalDeep: '#D81B60',
+  water: '#4FC3F7',
+  waterDeep: '#0277BD',
+  stone: '#D7A86E',
+  stoneDeep: '#A1724A',
+  paper: '#FFFDF7',
+  ink: '#4E342E',
+  greyLight: '#E0E0E0',
+  grey: '#BDBDBD',
+  greyDeep: '#9E9E9E',
+  greyDark: '#757575',
+} as const;
