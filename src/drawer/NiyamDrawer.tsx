@@ -1,4 +1,110 @@
-// @TODO signed-in drawer
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { Dimensions } from 'react-native';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { DrawerParamList, InnerStackParamList } from '@/app/routes';
+import { colors } from '@/app/ui/theme';
+import { NeeyamScreen } from '@/niyam/NeeyamScreen';
+import { NiyamStatScreen } from '@/niyam/NiyamStatScreen';
+import { DailyReminderScreen } from '@/notices/DailyReminderScreen';
+import { NotificationsScreen } from '@/notices/NotificationsScreen';
+import { PanchangScreen } from '@/panchang/PanchangScreen';
+import { usePlatform } from '@/platform/PlatformContext';
+import { selectLocale } from '@/text/catalog';
+import { ChangeLanguageScreen } from '@/text/ChangeLanguageScreen';
+import { loadStoredLanguage } from '@/text/language';
+import { SignedInAboutScreen } from './AboutScreens';
+import { DrawerContent } from './DrawerContent';
+import { drawerItems } from './drawerItems';
+import { SignedInImportanceScreen } from './ImportanceScreens';
+import { chooseQuote } from './quote';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Inner = createNativeStackNavigator<InnerStackParamList>();
+
+/** The first entry: the Niyam home and the routes reachable from it, without headers. */
+function InnerStack() {
+  return (
+    <Inner.Navigator initialRouteName="NeeyamScreen" screenOptions={{ headerShown: false }}>
+      <Inner.Screen name="NeeyamScreen" component={NeeyamScreen} />
+      <Inner.Screen name="NiyamStatScreen" component={NiyamStatScreen} />
+      <Inner.Screen name="PanchangCalendarScreen" component={PanchangScreen} />
+      <Inner.Screen name="DailyReminderScreen" component={DailyReminderScreen} />
+      <Inner.Screen name="AboutTovarScreen" component={SignedInAboutScreen} />
+      <Inner.Screen name="ImportanceScreen" component={SignedInImportanceScreen} />
+      <Inner.Screen name="NotificationsScreen" component={NotificationsScreen} />
+      <Inner.Screen name="changeLanguageScreen" component={ChangeLanguageScreen} />
+    </Inner.Navigator>
+  );
+}
+
+const ENTRY_SCREENS: Record<keyof DrawerParamList, ComponentType> = {
+  'Niyams Checklist': InnerStack,
+  Statistics: NiyamStatScreen,
+  'Panchang Calendar': PanchangScreen,
+  'About Us': SignedInAboutScreen,
+  'Daily Reminders': DailyReminderScreen,
+  'Importance of 14 Niyama': SignedInImportanceScreen,
+  'Upcoming Events': NotificationsScreen,
+  'Change Language': ChangeLanguageScreen,
+};
+
+type State = {
+  /** The stored language once read; a single blank, which names no catalogue, until then. */
+  languageSelected: string | null;
+  quote: string;
+};
+
+/** The signed-in part of the app: a navigation container of its own with the eight entries. */
 export function NiyamDrawer() {
-  return null;
+  const { deviceStore } = usePlatform();
+  const [state, setState] = useState<State>({ languageSelected: ' ', quote: '' });
+  // Measured once: turning the device later keeps the panel as wide as the window was at start.
+  const panelWidth = useRef(Dimensions.get('window').width).current;
+
+  useEffect(() => {
+    let open = true;
+    void loadStoredLanguage(deviceStore).then((stored) => {
+      if (!open) return;
+      // The quote is drawn once, in the locale the read has just selected, and kept for the drawer's life.
+      setState({ languageSelected: stored.ok ? stored.value : ' ', quote: chooseQuote() });
+    });
+    return () => {
+      open = false;
+    };
+  }, [deviceStore]);
+
+  selectLocale(state.languageSelected);
+
+  return (
+    <NavigationIndependentTree>
+      <NavigationContainer documentTitle={{ enabled: false }}>
+        <Drawer.Navigator
+          initialRouteName="Niyams Checklist"
+          backBehavior="firstRoute"
+          drawerContent={(props) => <DrawerContent {...props} quote={state.quote} />}
+          screenOptions={{
+            headerShown: false,
+            drawerStyle: { width: panelWidth },
+            drawerActiveTintColor: colors.drawerActive,
+            drawerLabelStyle: { fontWeight: 'bold' },
+          }}
+        >
+          {drawerItems().map(({ entry, icon, label }) => (
+            <Drawer.Screen
+              key={entry}
+              name={entry}
+              component={ENTRY_SCREENS[entry]}
+              options={{
+                drawerLabel: label,
+                drawerIcon: ({ color, size }) => <SimpleLineIcons name={icon} color={color} size={size} />,
+              }}
+            />
+          ))}
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </NavigationIndependentTree>
+  );
 }

@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { DrawerContentScrollView, DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { usePlatform } from '@/platform/PlatformContext';
+import { textFor } from '@/text/catalog';
+import { colors } from '@/app/ui/theme';
+
+type Props = DrawerContentComponentProps & { quote: string };
+
+/** The drawer panel: the quote on the accent colour, the entries, and the Logout bar. */
+export function DrawerContent({ quote, ...listProps }: Props) {
+  const { accounts } = usePlatform();
+
+  // A failed sign-out is ignored and the drawer stays; on success the sign-in watcher moves the app.
+  const logout = () => void accounts.signOut();
+
+  return (
+    <View style={styles.panel} testID="drawer-panel">
+      <View style={styles.header} testID="drawer-header">
+        <Text style={styles.quote} testID="drawer-quote">{`"${quote}"`}</Text>
+      </View>
+      <DrawerContentScrollView {...listProps} style={styles.list} contentContainerStyle={styles.listContent}>
+        <DrawerItemList {...listProps} />
+      </DrawerContentScrollView>
+      <Pressable style={styles.logout} onPress={logout} accessibilityRole="button" testID="drawer-logout">
+        <Text style={styles.logoutText}>{textFor('Drawer.Logout')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  header: { height: '30%', backgroundColor: colors.accent, justifyContent: 'center', paddingHorizontal: 20, overflow: 'hidden' },
+  quote: { color: colors.white, fontWeight: 'bold', fontStyle: 'italic', fontSize: 16, lineHeight: 24 },
+  list: { flex: 1 },
+  listContent: { paddingTop: 4 },
+  logout: { height: '8%', backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
+  logoutText: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+});
