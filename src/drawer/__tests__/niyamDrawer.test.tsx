@@ -6,10 +6,10 @@ import { selectLocale, selectedLocale } from '@/text/catalog';
 import { NiyamDrawer } from '../NiyamDrawer';
 
 // The entries' own screens are tested by their owners; here each stands as a named placeholder.
-const mockPlaceholder = (name: string) => () => {
+function mockPlaceholder(name: string) {
   const { Text } = require('react-native');
-  return <Text>{name}</Text>;
-};
+  return () => <Text>{name}</Text>;
+}
 jest.mock('@/niyam/NeeyamScreen', () => ({ NeeyamScreen: mockPlaceholder('Niyam home') }));
 jest.mock('@/niyam/NiyamStatScreen', () => ({ NiyamStatScreen: mockPlaceholder('statistics') }));
 jest.mock('@/panchang/PanchangScreen', () => ({ PanchangScreen: mockPlaceholder('panchang') }));
