@@ -1,4 +1,141 @@
-// @TODO Niyam home
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Dialog, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { DrawerActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { usePlatform } from '@/platform/PlatformContext';
+import type { InnerStackParamList } from '@/app/routes';
+import { AccentBar } from '@/app/ui/AccentBar';
+import { BusyScreen } from '@/app/ui/BusyScreen';
+import { colors } from '@/app/ui/theme';
+import { textFor, type LocaleCode } from '@/text/catalog';
+import { applyLanguage, LANGUAGE_CHOICES, loadStoredLanguage } from '@/text/language';
+import { PastDayScreen } from './PastDayScreen';
+import { TodayChecklistScreen } from './TodayChecklistScreen';
+
+/** Title of the language dialog, the same in every language. */
+export const LANGUAGE_DIALOG_TITLE = 'Language / भाषा / ભાષા';
+
+type TabRoute = { key: 'today' | 'particular day'; title: string; focusedIcon: string; color: string };
+
+/** The two tabs, titled in the language current when the list is built. */
+const buildRoutes = (): TabRoute[] => [
+  { key: 'today', title: textFor('NiyamScreen.Today'), focusedIcon: 'calendar-today', color: colors.accent },
+  { key: 'particular day', title: textFor('NiyamScreen.ParticularDay'), focusedIcon: 'history', color: colors.accent },
+];
+
+type HomeState = {
+  isLoading: boolean;
+  DailogVisible: boolean;
+  /** The stored language as read; null when nothing is stored. */
+  checked: string | null;
+  index: number;
+  routes: TabRoute[];
+};
+
+/** The Niyam home: header with language and events, and the Today / Particular Day tabs. */
 export function NeeyamScreen() {
-  return null;
+  const { deviceStore, restart } = usePlatform();
+  const navigation = useNavigation<NavigationProp<InnerStackParamList>>();
+  const [state, setState] = useState<HomeState>(() => ({
+    isLoading: true,
+    DailogVisible: false,
+    checked: 'en',
+    index: 0,
+    routes: buildRoutes(),
+  }));
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const getLanguage = async () => {
+      const stored = await loadStoredLanguage(deviceStore);
+      if (!mounted.current) return;
+      if (stored.ok) setState((s) => ({ ...s, checked: stored.value, routes: buildRoutes(), isLoading: false }));
+      else setState((s) => ({ ...s, isLoading: false }));
+    };
+    void getLanguage();
+    return () => {
+      mounted.current = false;
+    };
+  }, [deviceStore]);
+
+  const _showDialog = () => setState((s) => ({ ...s, DailogVisible: true }));
+  const _hideDialog = () => setState((s) => ({ ...s, DailogVisible: false }));
+  const changeTo = (code: LocaleCode) => {
+    setState((s) => ({ ...s, checked: code }));
+    void applyLanguage(deviceStore, code, () => restart.restart());
+  };
+  const changeToEnglish = () => changeTo('en');
+  const changeToHindi = () => changeTo('hi');
+  const changeToGujarati = () => changeTo('gu');
+  const choose: Record<LocaleCode, () => void> = { en: changeToEnglish, hi: changeToHindi, gu: changeToGujarati };
+  const _handleIndexChange = (index: number) => setState((s) => ({ ...s, index }));
+
+  if (state.isLoading) return <BusyScreen testID="niyam-home-loading" />;
+
+  const renderScene = ({ route }: { route: TabRoute }) =>
+    route.key === 'today' ? (
+      <TodayChecklistScreen languageSelected={state.checked} />
+    ) : (
+      <PastDayScreen languageSelected={state.checked} />
+    );
+
+  return (
+    <View style={styles.screen} testID="niyam-home">
+      <AccentBar
+        title={textFor('titles.Niyams.title')}
+        subtitle={textFor('titles.Niyams.subtitle')}
+        onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
+        actions={
+          <>
+            <Appbar.Action icon="translate" color={colors.white} onPress={_showDialog} accessibilityLabel="language" testID="language-button" />
+            <Appbar.Action
+              icon="bell-ring"
+              color={colors.white}
+              onPress={() => navigation.navigate('NotificationsScreen')}
+              accessibilityLabel="events"
+              testID="events-button"
+            />
+          </>
+        }
+      />
+      <BottomNavigation
+        navigationState={{ index: state.index, routes: state.routes }}
+        onIndexChange={_handleIndexChange}
+        renderScene={renderScene}
+        barStyle={{ backgroundColor: state.routes[state.index].color }}
+        activeColor={colors.white}
+        inactiveColor={colors.black}
+        activeIndicatorStyle={styles.indicator}
+        getLazy={() => false}
+      />
+      <Portal>
+        <Dialog visible={state.DailogVisible} onDismiss={_hideDialog} testID="language-dialog">
+          <Dialog.Title>{LANGUAGE_DIALOG_TITLE}</Dialog.Title>
+          <Dialog.Content>
+            {LANGUAGE_CHOICES.map(({ code, label }) => (
+              <TouchableRipple key={code} onPress={choose[code]} testID={`language-${code}`}>
+                <View style={styles.option}>
+                  <RadioButton.Android
+                    value={code}
+                    status={state.checked === code ? 'checked' : 'unchecked'}
+                    onPress={choose[code]}
+                    color={colors.accent}
+                  />
+                  <Text style={styles.optionLabel}>{label}</Text>
+                </View>
+              </TouchableRipple>
+            ))}
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  indicator: { backgroundColor: 'rgba(255,255,255,0.18)' },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  optionLabel: { fontSize: 16, marginLeft: 8 },
+});

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { textFor } from '@/text/catalog';
+import { ENTRY_LINES, NIYAM_NAMES } from './entryLines';
+import type { SlotField } from './slots';
+
+type Props = {
+  /** Draws a slot: an input on the checklist, the stored value on the past-day view. */
+  renderField: (field: SlotField) => ReactNode;
+  /** Draws the Yes/No Niyam's second line. */
+  renderChoice: () => ReactNode;
+  /** Opens the info dialog of Niyam 1–14. */
+  onNamePress: (niyam: number) => void;
+};
+
+/**
+ * The fourteen rows shared by the checklist and the past-day view: a name card on the left
+ * that opens the Niyam's info dialog, and the entry lines on the right.
+ */
+export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
+  return (
+    <View>
+      {NIYAM_NAMES.map((nameKey, i) => {
+        const niyam = i + 1;
+        return (
+          <View key={nameKey} style={styles.row}>
+            <Card style={styles.nameCard} onPress={() => onNamePress(niyam)} testID={`niyam-name-${niyam}`}>
+              <Card.Content style={styles.nameContent}>
+                <Text style={styles.name}>{textFor(nameKey)}</Text>
+              </Card.Content>
+            </Card>
+            <Card style={styles.entryCard}>
+              <Card.Content style={styles.entryContent}>
+                {ENTRY_LINES[i].map((line, lineNo) => (
+                  <View key={lineNo} style={styles.line}>
+                    {line.map((piece, pieceNo) => {
+                      if ('label' in piece) {
+                        return (
+                          <Text key={pieceNo} style={styles.label}>
+                            {textFor(piece.label)}
+                          </Text>
+                        );
+                      }
+                      if ('field' in piece) return <View key={pieceNo}>{renderField(piece.field)}</View>;
+                      return <View key={pieceNo}>{renderChoice()}</View>;
+                    })}
+                  </View>
+                ))}
+              </Card.Content>
+            </Card>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'stretch', marginHorizontal: 6, marginVertical: 4 },
+  nameCard: { flex: 1, marginRight: 4, justifyContent: 'center', backgroundColor: '#ffffff' },
+  nameContent: { paddingHorizontal: 6, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', flexGrow: 1 },
+  name: { fontWeight: 'bold', textAlign: 'center' },
+  entryCard: { flex: 2, backgroundColor: '#ffffff' },
+  entryContent: { paddingHorizontal: 6, paddingVertical: 8 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginVertical: 2 },
+  // Shrinkable so a long Hindi or Gujarati label wraps inside the card instead of overflowing.
+  label: { flexShrink: 1, textAlign: 'center', marginHorizontal: 2 },
+});

@@ -1,0 +1,177 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Surface, Text } from 'react-native-paper';
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import 'dayjs/locale/en';
+import { usePlatform } from '@/platform/PlatformContext';
+import type { DayRecord } from '@/platform/documents/types';
+import type { Unsubscribe } from '@/platform/result';
+import { DatePicker } from '@/platform/pickers/DatePicker';
+import { colors } from '@/app/ui/theme';
+import { selectLocale, textFor } from '@/text/catalog';
+import { dayKeyFromClock, dayKeyFromPicked, type DayKey } from './dayKey';
+import { closedDialogs, dialogHandlers, visibleKey, type DialogNumber, type VisibleFlags } from './dialogFlags';
+import { InfoDialog } from './InfoDialogs';
+import { NiyamRows } from './NiyamRows';
+import { emptySlotValues, SLOT_FIELDS, YES_NO_FIELD, type SlotField, type SlotValues } from './slots';
+
+dayjs.extend(advancedFormat);
+
+/** Shown instead of the rows for a day without a record; the same in every language. */
+export const NO_INFORMATION = 'No information available of this date.';
+
+/** A stored slot text as the view shows it: blanks around it, "___" for an empty text. */
+export const displayValue = (stored: string): string => ` ${stored === '' ? '___' : stored} `;
+
+/** The label of a picked date, always in English: 5th March, 2020. */
+export const pickedDateLabel = (picked: Date): string => dayjs(picked).locale('en').format('Do MMMM, YYYY');
+
+type PastDayState = SlotValues &
+  Omit<VisibleFlags, 'visible15'> & {
+    DateText: string;
+    isDateTimePickerVisible: boolean;
+    dateToday: Date;
+    empty: boolean;
+  };
+
+type Props = { languageSelected?: string | null };
+
+/** One chosen day's record, read-only and followed live; today when the view opens. */
+export function PastDayScreen({ languageSelected }: Props) {
+  const { accounts, documents, clock } = usePlatform();
+  const [state, setState] = useState<PastDayState>(() => {
+    const { visible15: _vow, ...infoDialogs } = closedDialogs();
+    return {
+      DateText: textFor('NiyamScreen.Date'),
+      isDateTimePickerVisible: false,
+      dateToday: clock.now(),
+      empty: false,
+      ...emptySlotValues(),
+      ...infoDialogs,
+    };
+  });
+  const mounted = useRef(true);
+  /** The DayKey chosen last: answers and deliveries started for any other day are dropped. */
+  const chosenDay = useRef<DayKey | null>(null);
+  const following = useRef<Unsubscribe | null>(null);
+  const authListener = useRef<Unsubscribe | null>(null);
+
+  const endDay = () => {
+    authListener.current?.();
+    authListener.current = null;
+    following.current?.();
+    following.current = null;
+  };
+
+  const onCollectionUpdate = useCallback((day: DayKey, records: DayRecord[]) => {
+    if (!mounted.current || chosenDay.current !== day || records.length === 0) return;
+    const last = records[records.length - 1];
+    const values = {} as SlotValues;
+    SLOT_FIELDS.forEach((field, slot) => {
+      const stored = typeof last.Niyams[slot] === 'string' ? last.Niyams[slot] : '';
+      // The Yes/No slot keeps the stored text: it is shown as a catalogue text, not as typed.
+      values[field] = field === YES_NO_FIELD ? stored : displayValue(stored);
+    });
+    setState((s) => ({ ...s, ...values }));
+  }, []);
+
+  const collectData = useCallback(
+    (day: DayKey) => {
+      endDay();
+      chosenDay.current = day;
+      authListener.current = accounts.onAuthStateChanged((user) => {
+        if (!user || !mounted.current || chosenDay.current !== day) return;
+        void documents.findDayRecords(user.email, day).then((found) => {
+          if (!mounted.current || chosenDay.current !== day || !found.ok) return;
+          setState((s) => ({ ...s, empty: found.value.length === 0 }));
+        });
+        following.current?.();
+        following.current = documents.followDayRecords(user.email, day, (records) => onCollectionUpdate(day, records));
+      });
+    },
+    [accounts, documents, onCollectionUpdate],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    collectData(dayKeyFromClock(state.dateToday));
+    return () => {
+      mounted.current = false;
+      endDay();
+    };
+    // Opens on the day read at creation, once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _showDateTimePicker = () => setState((s) => ({ ...s, isDateTimePickerVisible: true }));
+  const _hideDateTimePicker = () => setState((s) => ({ ...s, isDateTimePickerVisible: false }));
+  const _handleDatePicked = (picked: Date) => {
+    setState((s) => ({ ...s, isDateTimePickerVisible: false, DateText: pickedDateLabel(picked) }));
+    collectData(dayKeyFromPicked(picked));
+  };
+
+  const dialogs = useMemo(
+    () => dialogHandlers((n: DialogNumber, visible) => setState((s) => ({ ...s, [visibleKey(n)]: visible }))),
+    [],
+  );
+
+  selectLocale(languageSelected);
+
+  const renderField = (field: SlotField) => (
+    <Text style={styles.value} testID={`value-${field}`}>
+      {state[field]}
+    </Text>
+  );
+  const renderChoice = () => (
+    <Text style={styles.value} testID="value-text11">
+      {state.text11 === 'Yes' ? textFor('Niyam11.text2') : textFor('Niyam11.text3')}
+    </Text>
+  );
+
+  return (
+    <View style={styles.screen} testID="past-day">
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Surface style={styles.dateBar} elevation={2}>
+          <Button mode="text" onPress={_showDateTimePicker} textColor={colors.accent} testID="pick-date">
+            {state.DateText}
+          </Button>
+        </Surface>
+        {state.empty ? (
+          <Card style={styles.emptyCard}>
+            <Card.Content>
+              <Text style={styles.emptyText} testID="no-information">
+                {NO_INFORMATION}
+              </Text>
+            </Card.Content>
+          </Card>
+        ) : (
+          <NiyamRows
+            renderField={renderField}
+            renderChoice={renderChoice}
+            onNamePress={(niyam) => dialogs[`_showDialog${niyam as DialogNumber}`]()}
+          />
+        )}
+      </ScrollView>
+      <DatePicker
+        visible={state.isDateTimePickerVisible}
+        maximumDate={state.dateToday}
+        onConfirm={_handleDatePicked}
+        onCancel={_hideDateTimePicker}
+      />
+      {Array.from({ length: 14 }, (_, i) => {
+        const n = (i + 1) as Exclude<DialogNumber, 15>;
+        return <InfoDialog key={n} niyam={n} visible={state[`visible${n}`]} onDismiss={dialogs[`_hideDialog${n}`]} />;
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  scroll: { paddingBottom: 24 },
+  dateBar: { backgroundColor: colors.white, margin: 8, borderRadius: 4, alignItems: 'center' },
+  emptyCard: { margin: 12, backgroundColor: colors.white },
+  emptyText: { fontWeight: 'bold', textAlign: 'center' },
+  value: { fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
+});

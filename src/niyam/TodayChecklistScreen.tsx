@@ -1,0 +1,206 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { FAB, RadioButton, Snackbar, Text } from 'react-native-paper';
+import { usePlatform } from '@/platform/PlatformContext';
+import type { DayRecord } from '@/platform/documents/types';
+import type { Unsubscribe } from '@/platform/result';
+import { colors } from '@/app/ui/theme';
+import { selectLocale, textFor } from '@/text/catalog';
+import { dayKeyFromClock } from './dayKey';
+import { closedDialogs, dialogHandlers, VOW_DIALOG, visibleKey, type DialogNumber, type VisibleFlags } from './dialogFlags';
+import { InfoDialog, VowDialog } from './InfoDialogs';
+import { markTiming } from './marks';
+import { NiyamRows } from './NiyamRows';
+import {
+  emptySlotValues,
+  nextField,
+  niyamsFromSlotValues,
+  slotValuesFromNiyams,
+  TEXT_KEYBOARD_FIELDS,
+  type SlotField,
+  type SlotValues,
+} from './slots';
+
+/** The fixed labels of the Yes/No choice, the same in every language. */
+const YES = 'Yes';
+const NO = 'No';
+
+type ChecklistState = SlotValues &
+  VisibleFlags & {
+    /** Today's DayKey, fixed when the screen is created. */
+    date: string;
+    /** Identifier of the record last delivered; Submit has nothing to update without it. */
+    key: string | null;
+    toast: boolean;
+  };
+
+type Props = { languageSelected?: string | null };
+
+/** Today's fourteen limits: looked up, created when missing, followed live and submitted. */
+export function TodayChecklistScreen({ languageSelected }: Props) {
+  const { accounts, documents, clock } = usePlatform();
+  const [state, setState] = useState<ChecklistState>(() => {
+    markTiming('niyam-checklist-open');
+    return { date: dayKeyFromClock(clock.now()), key: null, toast: false, ...emptySlotValues(), ...closedDialogs() };
+  });
+  const mounted = useRef(true);
+  const inputs = useRef<Partial<Record<SlotField, { focus(): void } | null>>>({});
+
+  const onCollectionUpdate = useCallback((records: DayRecord[]) => {
+    if (!mounted.current || records.length === 0) return;
+    // Several records for one day: the last in the store's order is the one shown and updated.
+    const last = records[records.length - 1];
+    setState((s) => ({ ...s, ...slotValuesFromNiyams(last.Niyams), key: last.id }));
+    markTiming('niyam-checklist-filled');
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const { date } = state;
+    let following: Unsubscribe | null = null;
+    const unsubscribeAuth = accounts.onAuthStateChanged((user) => {
+      if (!user || !mounted.current) return;
+      const email = user.email;
+      void documents.findDayRecords(email, date).then((found) => {
+        // The store adds only when no record exists, so two devices opening together still make one.
+        if (mounted.current && found.ok && found.value.length === 0) void documents.addEmptyDayRecord(email, date);
+      });
+      following?.();
+      following = documents.followDayRecords(email, date, onCollectionUpdate);
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribeAuth();
+      following?.();
+    };
+    // The DayKey is fixed at creation; the following never moves to another day.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [accounts, documents, onCollectionUpdate]);
+
+  const addData = () => {
+    const { key } = state;
+    if (!key) return;
+    void documents.updateDayNiyams(key, niyamsFromSlotValues(state)).then((result) => {
+      if (mounted.current && result.ok) setState((s) => ({ ...s, toast: true }));
+    });
+  };
+
+  const setField = (field: SlotField, value: string) => setState((s) => ({ ...s, [field]: value }));
+  const dialogs = useMemo(
+    () => dialogHandlers((n: DialogNumber, visible) => setState((s) => ({ ...s, [visibleKey(n)]: visible }))),
+    [],
+  );
+
+  selectLocale(languageSelected);
+
+  const renderField = (field: SlotField) => {
+    const next = nextField(field);
+    return (
+      <TextInput
+        ref={(input) => {
+          inputs.current[field] = input;
+        }}
+        testID={`field-${field}`}
+        value={state[field]}
+        onChangeText={(value) => setField(field, value)}
+        keyboardType={TEXT_KEYBOARD_FIELDS.includes(field) ? 'default' : 'numeric'}
+        returnKeyType={next ? 'next' : undefined}
+        submitBehavior={next ? 'submit' : undefined}
+        onSubmitEditing={next ? () => inputs.current[next]?.focus() : undefined}
+        style={styles.input}
+      />
+    );
+  };
+
+  const renderChoice = () => (
+    <RadioButton.Group value={state.text11} onValueChange={(value) => setField('text11', value)}>
+      <View style={styles.choices}>
+        <RadioButton.Item label={YES} value={YES} mode="android" color={colors.accent} testID="choice-yes" style={styles.choice} />
+        <RadioButton.Item label={NO} value={NO} mode="android" color={colors.accent} testID="choice-no" style={styles.choice} />
+      </View>
+    </RadioButton.Group>
+  );
+
+  return (
+    <View style={styles.screen} testID="today-checklist">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={styles.verse}>{textFor('Gatha.Text1')}</Text>
+        <Text style={styles.verse}>{textFor('Gatha.Text2')}</Text>
+        <NiyamRows
+          renderField={renderField}
+          renderChoice={renderChoice}
+          onNamePress={(niyam) => dialogs[`_showDialog${niyam as DialogNumber}`]()}
+        />
+        <Text style={styles.disclaimer}>{textFor('Disclaimer')}</Text>
+      </ScrollView>
+
+      <View style={styles.fabs} pointerEvents="box-none">
+        <FAB
+          icon="flag"
+          label={textFor('NiyamScreen.VowButton')}
+          onPress={dialogs._showDialog15}
+          style={styles.fab}
+          color={colors.white}
+          testID="vow-button"
+        />
+        <FAB
+          icon="check"
+          label={textFor('NiyamScreen.Submit')}
+          onPress={addData}
+          style={styles.fab}
+          color={colors.white}
+          testID="submit-button"
+        />
+      </View>
+      <Snackbar
+        visible={state.toast}
+        onDismiss={() => setState((s) => ({ ...s, toast: false }))}
+        duration={Snackbar.DURATION_SHORT}
+        wrapperStyle={styles.snackbar}
+        testID="niyams-updated"
+      >
+        {textFor('NiyamScreen.Update')}
+      </Snackbar>
+
+      {Array.from({ length: 14 }, (_, i) => {
+        const n = (i + 1) as DialogNumber;
+        return <InfoDialog key={n} niyam={n} visible={state[visibleKey(n)]} onDismiss={dialogs[`_hideDialog${n}`]} />;
+      })}
+      <VowDialog visible={state[visibleKey(VOW_DIALOG)]} onDismiss={dialogs._hideDialog15} />
+    </View>
+  );
+}
+
+/** Height kept free under the scrolling rows for the two floating buttons [dp]. */
+const FAB_AREA = 88;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  scroll: { paddingTop: 8, paddingBottom: FAB_AREA + 16 },
+  verse: { fontWeight: 'bold', textAlign: 'center', marginHorizontal: 12 },
+  disclaimer: { fontWeight: 'bold', textAlign: 'center', margin: 12 },
+  input: {
+    minWidth: 44,
+    maxWidth: 160,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    marginHorizontal: 4,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    borderBottomWidth: 1.5,
+    borderBottomColor: colors.accent,
+    color: colors.black,
+  },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  choice: { paddingVertical: 0, paddingHorizontal: 8 },
+  fabs: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
+  fab: { width: '45%', backgroundColor: colors.accent },
+  snackbar: { bottom: FAB_AREA },
+});

@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
+import { TodayChecklistScreen } from '../TodayChecklistScreen';
+import { emptyNiyams, FOCUS_CHAIN, SLOT_FIELDS } from '../slots';
+import { renderScreen } from './renderScreen';
+
+const EMAIL = 'sadhvi@example.org';
+const TODAY = '05/03/2020';
+
+async function signedIn() {
+  const { platform, fakes } = createFakePlatform();
+  fakes.setNow(new Date(2020, 2, 5, 23, 59));
+  fakes.accounts.seed(EMAIL, 'secret1');
+  await fakes.accounts.signInWithEmail(EMAIL, 'secret1');
+  return { platform, fakes };
+}
+
+const niyamsWith = (slots: Record<number, string>) => {
+  const niyams = emptyNiyams();
+  for (const [slot, text] of Object.entries(slots)) niyams[Number(slot)] = text;
+  return niyams;
+};
+const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
+const fieldValue = (field: string) => screen.getByTestId(`field-${field}`).props.value;
+
+describe('TodayChecklistScreen opening', () => {
+  it('adds one empty record on the first opening of the day and shows it with "No" selected', async () => {
+    const { platform, fakes } = await signedIn();
+    await renderScreen(platform, <TodayChecklistScreen languageSelected="en" />);
+    await waitFor(() => expect(fakes.documents.records).toHaveLength(1));
+    expect(fakes.documents.records[0]).toMatchObject({ User: EMAIL, Day: TODAY, Niyams: emptyNiyams() });
+    expect(fakes.documents.calls.addEmptyDayRecord).toBe(1);
+    await waitFor(() => expect(checked('choice-no')).toBe(true));
+    expect(checked('choice-yes')).toBe(false);
+    expect(fieldValue('text1')).toBe('');
+  });
+
+  it('adds nothing when the day already has a record, and shows its values', async () => {
+    const { platform, fakes } = await signedIn();
+    fakes.documents.insertRecord(EMAIL, TODAY, niyamsWith({ 0: '4', 2: 'ghee', 11: 'Yes', 17: '2' }));
+    await renderScreen(platform, <TodayChecklistScreen languageSelected="en" />);
+    await waitFor(() => expect(fieldValue('text1')).toBe('4'));
+    expect(fieldValue('text3a')).toBe('ghee');
+    expect(fieldValue('text14b')).toBe('2');
+    expect(checked('choice-yes')).toBe(true);
+    expect(fakes.documents.calls.addEmptyDayRecord).toBe(0);
+    expect(fakes.documents.records).toHaveLength(1);
+  });
+
+  it('follows only its own user and day, and does nothing while nobody is signed in', async () => {
+    const { platform, fakes } = createFakePlatform();
+    fakes.setNow(new Date(2020, 2, 5, 9, 0));
+    await renderScreen(platform, <TodayChecklistScreen />);
+    await act(async () => {});
+    expect(fakes.documents.calls).toMatchObject({ findDayRecords: 0, followDayRecords: 0, addEmptyDayRecord: 0 });
+  });
+
+  it('stops following and listening when closed', async () => {
+    const { platform, fakes } = await signedIn();
+    const view = await renderScreen(platform, <TodayChecklistScreen />);
+    await waitFor(() => expect(fakes.documents.followerCount()).toBe(1));
+    await view.unmount();
+    expect(fakes.documents.followerCount()).toBe(0);
+    expect(fakes.accounts.listenerCount()).toBe(0);
+  });
+});
+
+describe('TodayChecklistScreen submit', () => {
+  it('stores the 18 fields exactly as typed and shows "Niyams updated"', async () => {
+    const { platform, fakes } = await signedIn();
+    await renderScreen(platform, <TodayChecklistScreen />);
+    await waitFor(() => expect(fakes.documents.records).toHaveLength(1));
+    await waitFor(() => expect(checked('choice-no')).toBe(true));
+    await fireEvent.changeText(screen.getByTestId('field-text1'), '2-3');
+    await fireEvent.changeText(screen.getByTestId('field-text3b'), ' dahi ');
+    await fireEvent.changeText(screen.getByTestId('field-text12'), '1.5');
+    await fireEvent.press(screen.getByTestId('choice-yes'));
+    await fireEvent.press(screen.getByTestId('submit-button'));
+    expect(await screen.findByText('Niyams updated')).toBeTruthy();
+    expect(fakes.documents.records[0].Niyams).toEqual(niyamsWith({ 0: '2-3', 3: ' dahi ', 11: 'Yes', 12: '1.5' }));
+    expect(fakes.documents.records[0]).toMatchObject({ User: EMAIL, Day: TODAY });
+  });
+
+  it('writes nothing and shows no snackbar before any record has arrived', async () => {
+    const { platform, fakes } = await signedIn();
+    platform.documents = { ...platform.documents, followDayRecords: () => () => {} };
+    await renderScreen(platform, <TodayChecklistScreen />);
+    await waitFor(() => expect(fakes.documents.records).toHaveLength(1));
+    await fireEvent.changeText(screen.getByTestId('field-text1'), '3');
+    await fireEvent.press(screen.getByTestId('submit-button'));
+    await act(async () => {});
+    expect(fakes.documents.calls.updateDayNiyams).toBe(0);
+    expect(screen.queryByText('Niyams updated')).toBeNull();
+  });
+
+  it('shows no snackbar when the update fails, and keeps the fields', async () => {
+    const { platform, fakes } = await signedIn();
+    platform.documents = {
+      ...platform.documents,
+      updateDayNiyams: async () => ({ ok: false, error: { code: 'unavailable', message: 'offline' } }),
+    };
+    await renderScreen(platform, <TodayChecklistScreen />);
+    await waitFor(() => expect(fakes.documents.records).toHaveLength(1));
+    await act(async () => {});
+    await fireEvent.changeText(screen.getByTestId('field-text2'), '9');
+    await fireEvent.press(screen.getByTestId('submit-button'));
+    await act(async () => {});
+    expect(screen.queryByText('Niyams updated')).toBeNull();
+    expect(fieldValue('text2')).toBe('9');
+  });
+
+  it('with two records for the day shows and updates the later one', async () => {
+    const { platform, fakes } = await signedIn();
+    fakes.documents.insertRecord(EMAIL, TODAY, niyamsWith({ 0: '1' }));
+    const laterId = fakes.documents.insertRecord(EMAIL, TODAY, niyamsWith({ 0: '2' }));
+    await renderScreen(platform, <TodayChecklistScreen />);
+    await waitFor(() => expect(fieldValue('text1')).toBe('2'));
+    await fireEvent.changeText(screen.getByTestId('field-text1'), '5');
+    await fireEvent.press(screen.getByTestId('submit-button'));
+    await screen.findByText('Niyams updated');
+    expect(fakes.documents.records.map((r) => [r.id === laterId, r.Niyams[0]])).toEqual([
+      [false, '1'],
+      [true, '5'],
+    ]);
+  });
+});
+
+describe('TodayChecklistScreen live record', () => {
+  it('replaces the fields, typed text included, when another device changes the record', async () => {
+    const { platform, fakes } = await signedIn();
+    await renderScreen(platform, <TodayChecklistScreen />);
+    await waitFor(() => expect(fakes.documents.records).toHaveLength(1));
+    await fireEvent.changeText(screen.getByTestId('field-text1'), 'typed here');
+    await act(async () => {
+      await fakes.documents.updateDayNiyams(fakes.documents.records[0].id, niyamsWith({ 0: '6', 16: '2', 11: 'Yes' }));
+    });
+    await waitFor(() => expect(fieldValue('text1')).toBe('6'));
+    expect(fieldValue('text14a')).toBe('2');
+    expect(checked('choice-yes')).toBe(true);
+  });
+
+  it('keeps writing the day it was created on after midnight', async () => {
+    const { platform, fakes } = await signedIn();
+    await renderScreen(platform, <TodayChecklistScreen />);
+    await waitFor(() => expect(fakes.documents.records).toHaveLength(1));
+    await act(async () => {});
+    fakes.setNow(new Date(2020, 2, 6, 0, 1));
+    await fireEvent.press(screen.getByTestId('submit-button'));
+    await screen.findByText('Niyams updated');
+    expect(fakes.documents.records.map((r) => r.Day)).toEqual([TODAY]);
+  });
+});
+
+describe('TodayChecklistScreen fields', () => {
+  it('offer the numeric keypad except for the two Vigaya texts, and "next" on all but the last', async () => {
+    const { platform } = await signedIn();
+    await renderScreen(platform, <TodayChecklistScreen />);
+    const inputs = FOCUS_CHAIN.map((field) => [field, screen.getByTestId(`field-${field}`).props] as const);
+    expect(inputs.filter(([, p]) => p.keyboardType !== 'numeric').map(([f]) => f)).toEqual(['text3a', 'text3b']);
+    expect(inputs.filter(([, p]) => p.returnKeyType !== 'next').map(([f]) => f)).toEqual(['text14b']);
+    expect(screen.queryByTestId('field-text11')).toBeNull();
+    expect(SLOT_FIELDS).toHaveLength(18);
+  });
+
+  it.each([
+    ['text10', 'text12'], // the Yes/No choice is not in the chain
+    ['text1', 'text2'],
+    ['text3b', 'text4'],
+    ['text13c', 'text14a'],
+  ])('"next" on %s focuses %s', async (from, to) => {
+    const { platform } = await signedIn();
+    await renderScreen(platform, <TodayChecklistScreen />);
+    const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
+    focus.mockClear();
+    await fireEvent(screen.getByTestId(`field-${from}`), 'submitEditing');
+    expect(focus.mock.contexts.map((input) => (input as { props: { testID: string } }).props.testID)).toEqual([`field-${to}`]);
+  });
+});
+
+describe('TodayChecklistScreen dialogs', () => {
+  it('opens the info dialog from a name card, and the vow dialog from its button', async () => {
+    const { platform } = await signedIn();
+    await renderScreen(platform, <TodayChecklistScreen />);
+    await fireEvent.press(screen.getByTestId('niyam-name-1'));
+    expect(await screen.findByText('For Example:-')).toBeTruthy();
+    expect(screen.getByTestId('niyam-info-1')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('vow-button'));
+    expect(await screen.findByText('Pledge')).toBeTruthy();
+  });
+});
