@@ -21,6 +21,7 @@ export function authFailure(reply: HttpReply | null): Failure {
   if (KNOWN[code]) return { code: KNOWN[code], message };
   // better-auth reports a malformed address as a validation error of the field.
   if (code === 'VALIDATION_ERROR' && /email/i.test(message)) return { code: 'auth/invalid-email', message };
+  if (code === 'VALIDATION_ERROR' && /password/i.test(message)) return { code: 'auth/weak-password', message };
   if (reply.status === 429) return { code: 'auth/too-many-requests', message };
   if (code) return { code: `auth/${code.toLowerCase().replace(/_/g, '-')}`, message };
   return { code: `auth/http-${reply.status}`, message };

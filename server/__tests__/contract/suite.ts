@@ -1,0 +1,409 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AccountService } from '../../../src/platform/accounts/types';
+import type { DayRecord, DocumentStore } from '../../../src/platform/documents/types';
+import type { Failure } from '../../../src/platform/result';
+
+export type ContractClient = { accounts: AccountService; documents: DocumentStore };
+export type GoogleTokenFault = 'wrong-audience' | 'wrong-issuer' | 'wrong-signature' | 'expired' | 'unverified-email';
+
+/** What a backend under test provides. Optional parts are skipped with a note when absent. */
+export type ContractHarness = {
+  /** A new account (unique e-mail) and a client signed in to it. */
+  newAccount(): Promise<{ client: ContractClient; email: string; password: string }>;
+  /** Another device signed in to an existing account. */
+  signIn(email: string, password: string): Promise<ContractClient>;
+  /** A device where nobody is signed in. */
+  signedOut(): Promise<ContractClient>;
+  /** The same device after an app restart. */
+  reopen?(client: ContractClient): Promise<ContractClient>;
+  restartServer?(): Promise<void>;
+  /** Writes records directly, as data brought over from an older store; returns their ids in ascending order. */
+  seedRecords?(email: string, day: string, niyamsList: string[][]): Promise<string[]>;
+  googleIdToken?(email: string, fault?: GoogleTokenFault): Promise<string>;
+  /** Asks for the reset mail and returns the link in it. */
+  requestResetLink?(client: ContractClient, email: string): Promise<string | null>;
+  /** Sets a new password through the link; true when it was accepted. */
+  useResetLink?(link: string, newPassword: string): Promise<boolean>;
+  close(): Promise<void>;
+};
+
+const WAIT_MS = 5000;
+const EMPTY = Array.from({ length: 18 }, (_, i) => (i === 11 ? 'No' : ''));
+const filled = (seed: string) => Array.from({ length: 18 }, (_, i) => (i === 11 ? 'Yes' : `${seed}${i}`));
+let dayCounter = 0;
+/** A DayKey no other test uses, so tests on one account stay apart. */
+const freshDay = () => {
+  dayCounter++;
+  return `${String((dayCounter % 28) + 1).padStart(2, '0')}/${String((Math.floor(dayCounter / 28) % 12) + 1).padStart(2, '0')}/${2000 + Math.floor(dayCounter / 336)}`;
+};
+
+async function waitFor<T>(read: () => T | undefined, what: string, ms = WAIT_MS): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = read();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** A following that records every delivery and error, for waiting on later. */
+function watch(documents: DocumentStore, email: string, day: string) {
+  const deliveries: DayRecord[][] = [];
+  const errors: Failure[] = [];
+  const stop = documents.followDayRecords(email, day, (r) => deliveries.push(r), (e) => errors.push(e));
+  return {
+    deliveries,
+    errors,
+    stop,
+    /** The first delivery after `count` earlier ones that satisfies `test`. */
+    next: (test: (r: DayRecord[]) => boolean = () => true, after = 0) =>
+      waitFor(() => deliveries.slice(after).find(test), `a delivery for ${day}`),
+  };
+}
+
+const niyamsOf = (records: DayRecord[]) => records.map((r) => r.Niyams);
+
+/**
+ * The AccountService and DocumentStore contract, written once for every backend.
+ * `makeHarness` is called once for the suite.
+ */
+export function describeBackendContract(name: string, makeHarness: () => Promise<ContractHarness>): void {
+  describe(`backend contract: ${name}`, () => {
+    let h: ContractHarness;
+    beforeAll(async () => {
+      h = await makeHarness();
+    });
+    afterAll(async () => {
+      await h?.close();
+    });
+
+    describe('accounts', () => {
+      it('creates an account, reports it signed in, and signs out', async () => {
+        const { client, email } = await h.newAccount();
+        expect(client.accounts.currentUser()?.email).toBe(email);
+        const reports: (string | null)[] = [];
+        const stop = client.accounts.onAuthStateChanged((u) => reports.push(u?.email ?? null));
+        await waitFor(() => (reports.length ? true : undefined), 'the first report');
+        expect(reports).toEqual([email]);
+        expect((await client.accounts.signOut()).ok).toBe(true);
+        await waitFor(() => (reports.length === 2 ? true : undefined), 'the sign-out report');
+        expect(reports).toEqual([email, null]);
+        expect(client.accounts.currentUser()).toBeNull();
+        stop();
+      });
+
+      it('keeps the sign-in across an app restart, and forgets it after sign-out', async (ctx) => {
+        if (!h.reopen) return ctx.skip();
+        const { client, email } = await h.newAccount();
+        const again = await h.reopen(client);
+        const first = await new Promise<string | null>((resolve) => again.accounts.onAuthStateChanged((u) => resolve(u?.email ?? null)));
+        expect(first).toBe(email);
+        await again.accounts.signOut();
+        const third = await h.reopen(again);
+        const after = await new Promise<string | null>((resolve) => third.accounts.onAuthStateChanged((u) => resolve(u?.email ?? null)));
+        expect(after).toBeNull();
+      });
+
+      it.each([
+        ['5 characters', '12345', 'auth/weak-password'],
+        ['1 character', 'a', 'auth/weak-password'],
+      ])('refuses a password of %s', async (_label, password, code) => {
+        const c = await h.signedOut();
+        const r = await c.accounts.createAccount(`weak.${Date.now()}.${password.length}@example.org`, password);
+        expect(r.ok ? null : r.error.code).toBe(code);
+        expect(c.accounts.currentUser()).toBeNull();
+      });
+
+      it('accepts a password of exactly 6 characters', async () => {
+        const c = await h.signedOut();
+        const r = await c.accounts.createAccount(`six.${Date.now()}@example.org`, '123456');
+        expect(r.ok).toBe(true);
+      });
+
+      it('refuses an address in use and a malformed address', async () => {
+        const { email } = await h.newAccount();
+        const c = await h.signedOut();
+        const taken = await c.accounts.createAccount(email, 'another-password');
+        expect(taken.ok ? null : taken.error.code).toBe('auth/email-already-in-use');
+        const malformed = await c.accounts.createAccount('not-an-address', 'good-password');
+        expect(malformed.ok ? null : malformed.error.code).toBe('auth/invalid-email');
+      });
+
+      it('tells a wrong password from an unknown address', async () => {
+        const { email, password } = await h.newAccount();
+        const c = await h.signedOut();
+        const wrong = await c.accounts.signInWithEmail(email, password + 'x');
+        const unknown = await c.accounts.signInWithEmail(`nobody.${Date.now()}@example.org`, password);
+        expect([wrong.ok ? null : wrong.error.code, unknown.ok ? null : unknown.error.code]).toEqual([
+          'auth/wrong-password',
+          'auth/user-not-found',
+        ]);
+        expect(c.accounts.currentUser()).toBeNull();
+        const right = await c.accounts.signInWithEmail(email, password);
+        expect(right.ok && right.value.email).toBe(email);
+      });
+
+      it('resets a password through the mailed link, once', async (ctx) => {
+        if (!h.requestResetLink || !h.useResetLink) return ctx.skip();
+        const { client, email, password } = await h.newAccount();
+        await client.accounts.signOut();
+        const link = await h.requestResetLink(client, email);
+        expect(link).toBeTruthy();
+        expect(await h.useResetLink(link as string, 'brand-new-secret')).toBe(true);
+        const c = await h.signedOut();
+        const old = await c.accounts.signInWithEmail(email, password);
+        expect(old.ok ? null : old.error.code).toBe('auth/wrong-password');
+        expect((await c.accounts.signInWithEmail(email, 'brand-new-secret')).ok).toBe(true);
+        // The same link a second time changes nothing.
+        expect(await h.useResetLink(link as string, 'third-secret')).toBe(false);
+        const third = await (await h.signedOut()).accounts.signInWithEmail(email, 'third-secret');
+        expect(third.ok).toBe(false);
+      });
+
+      describe('Google ID tokens', () => {
+        it('signs in (and creates the account) with a valid token', async (ctx) => {
+          if (!h.googleIdToken) return ctx.skip();
+          const email = `google.${Date.now()}@example.org`;
+          const c = await h.signedOut();
+          const r = await c.accounts.signInWithGoogle({ idToken: await h.googleIdToken(email), accessToken: 'access' });
+          expect(r.ok && r.value.email).toBe(email);
+          expect(c.accounts.currentUser()?.email).toBe(email);
+          const again = await (await h.signedOut()).accounts.signInWithGoogle({ idToken: await h.googleIdToken(email), accessToken: null });
+          expect(again.ok && again.value.uid).toBe(r.ok && r.value.uid);
+        });
+
+        it.for<GoogleTokenFault>(['wrong-audience', 'wrong-issuer', 'wrong-signature', 'expired', 'unverified-email'])(
+          'refuses a token with %s',
+          async (fault, ctx) => {
+            if (!h.googleIdToken) return ctx.skip();
+            const c = await h.signedOut();
+            const r = await c.accounts.signInWithGoogle({
+              idToken: await h.googleIdToken(`forged.${fault}@example.org`, fault),
+              accessToken: null,
+            });
+            expect(r.ok).toBe(false);
+            expect(c.accounts.currentUser()).toBeNull();
+          },
+        );
+      });
+    });
+
+    describe('day records', () => {
+      it('adds the empty record once, and finds and delivers it', async () => {
+        const { client, email } = await h.newAccount();
+        const day = freshDay();
+        expect(await client.documents.findDayRecords(email, day)).toEqual({ ok: true, value: [] });
+        const w = watch(client.documents, email, day);
+        await w.next((r) => r.length === 0);
+        expect((await client.documents.addEmptyDayRecord(email, day)).ok).toBe(true);
+        const [record] = await w.next((r) => r.length === 1);
+        expect(record).toMatchObject({ User: email, Day: day, Niyams: EMPTY });
+        expect(typeof record.id).toBe('string');
+        // A second add on the same day leaves the one record.
+        expect((await client.documents.addEmptyDayRecord(email, day)).ok).toBe(true);
+        const found = await client.documents.findDayRecords(email, day);
+        expect(found.ok && found.value.map((r) => r.id)).toEqual([record.id]);
+        w.stop();
+      });
+
+      it('updates only Niyams, and delivers the change to both devices of the account', async () => {
+        const { client: phone, email, password } = await h.newAccount();
+        const tablet = await h.signIn(email, password);
+        const day = freshDay();
+        await phone.documents.addEmptyDayRecord(email, day);
+        const onPhone = watch(phone.documents, email, day);
+        const onTablet = watch(tablet.documents, email, day);
+        const [record] = await onTablet.next((r) => r.length === 1);
+        await onPhone.next((r) => r.length === 1);
+        const values = filled('v');
+        expect((await phone.documents.updateDayNiyams(record.id, values)).ok).toBe(true);
+        const expected = [{ id: record.id, User: email, Day: day, Niyams: values }];
+        expect(await onTablet.next((r) => r[0]?.Niyams[0] === 'v0')).toEqual(expected);
+        // The device that wrote hears its own change too.
+        expect(await onPhone.next((r) => r[0]?.Niyams[0] === 'v0')).toEqual(expected);
+        expect(await tablet.documents.findDayRecords(email, day)).toEqual({ ok: true, value: expected });
+        onPhone.stop();
+        onTablet.stop();
+      });
+
+      it('never returns or delivers records of another account for the same day', async () => {
+        const a = await h.newAccount();
+        const b = await h.newAccount();
+        const day = freshDay();
+        await a.client.documents.addEmptyDayRecord(a.email, day);
+        const wb = watch(b.client.documents, b.email, day);
+        await wb.next();
+        await b.client.documents.addEmptyDayRecord(b.email, day);
+        const [own] = await wb.next((r) => r.length === 1);
+        expect(own.User).toBe(b.email);
+        const found = await b.client.documents.findDayRecords(b.email, day);
+        expect(found.ok && found.value.map((r) => r.User)).toEqual([b.email]);
+        wb.stop();
+      });
+
+      it('fails an update of an unknown identifier and creates nothing', async () => {
+        const { client, email } = await h.newAccount();
+        const day = freshDay();
+        const r = await client.documents.updateDayNiyams('no-such-record', filled('x'));
+        expect(r.ok).toBe(false);
+        expect(await client.documents.findDayRecords(email, day)).toEqual({ ok: true, value: [] });
+      });
+
+      it('keeps one record when two devices add the same day at once', async () => {
+        const { client: phone, email, password } = await h.newAccount();
+        const tablet = await h.signIn(email, password);
+        const day = freshDay();
+        const results = await Promise.all([
+          ...Array.from({ length: 4 }, () => phone.documents.addEmptyDayRecord(email, day)),
+          ...Array.from({ length: 4 }, () => tablet.documents.addEmptyDayRecord(email, day)),
+        ]);
+        expect(results.every((r) => r.ok)).toBe(true);
+        const found = await phone.documents.findDayRecords(email, day);
+        expect(found.ok && found.value.length).toBe(1);
+      });
+
+      it('lists several records of one day from older data in ascending identifier order', async (ctx) => {
+        if (!h.seedRecords) return ctx.skip();
+        const { client, email } = await h.newAccount();
+        const day = freshDay();
+        const ids = await h.seedRecords(email, day, [filled('a'), filled('b')]);
+        const found = await client.documents.findDayRecords(email, day);
+        expect(found.ok && found.value.map((r) => r.id)).toEqual(ids);
+        const w = watch(client.documents, email, day);
+        expect(niyamsOf(await w.next())).toEqual([filled('a'), filled('b')]);
+        // The day has records, so an add adds none; an update of the later one keeps the order.
+        await client.documents.addEmptyDayRecord(email, day);
+        expect((await client.documents.updateDayNiyams(ids[1], filled('c'))).ok).toBe(true);
+        expect(niyamsOf(await w.next((r) => r[1]?.Niyams[0] === 'c0'))).toEqual([filled('a'), filled('c')]);
+        w.stop();
+      });
+
+      it('delivers the first list of 62 followings on one client', async () => {
+        const { client, email } = await h.newAccount();
+        const days = Array.from({ length: 62 }, freshDay);
+        await client.documents.addEmptyDayRecord(email, days[0]);
+        const watches = days.map((d) => watch(client.documents, email, d));
+        const firsts = await Promise.all(watches.map((w) => w.next()));
+        expect(firsts.map((r) => r.length)).toEqual([1, ...Array(61).fill(0)]);
+        watches.forEach((w) => w.stop());
+      });
+
+      it('stops delivering once a following ends', async () => {
+        const { client, email } = await h.newAccount();
+        const day = freshDay();
+        const w = watch(client.documents, email, day);
+        await w.next();
+        w.stop();
+        await client.documents.addEmptyDayRecord(email, day);
+        const other = watch(client.documents, email, day);
+        await other.next((r) => r.length === 1);
+        expect(w.deliveries).toHaveLength(1);
+        other.stop();
+      });
+
+      it('resumes deliveries by itself after the server restarts', async (ctx) => {
+        if (!h.restartServer) return ctx.skip();
+        const { client: phone, email, password } = await h.newAccount();
+        const tablet = await h.signIn(email, password);
+        const day = freshDay();
+        await phone.documents.addEmptyDayRecord(email, day);
+        const w = watch(phone.documents, email, day);
+        const [record] = await w.next((r) => r.length === 1);
+        await h.restartServer();
+        const count = w.deliveries.length;
+        expect((await tablet.documents.updateDayNiyams(record.id, filled('after'))).ok).toBe(true);
+        await w.next((r) => r[0]?.Niyams[0] === 'after0', count);
+        expect(w.errors).toEqual([]);
+        w.stop();
+      });
+    });
+
+    describe('refusals', () => {
+      it.each([
+        ['17 entries', EMPTY.slice(1)],
+        ['19 entries', [...EMPTY, '']],
+        ['a number among them', [...EMPTY.slice(0, 17), 5]],
+        ['a null among them', [null, ...EMPTY.slice(1)]],
+      ])('refuses Niyams with %s and keeps the record', async (_label, niyams) => {
+        const { client, email } = await h.newAccount();
+        const day = freshDay();
+        await client.documents.addEmptyDayRecord(email, day);
+        const found = await client.documents.findDayRecords(email, day);
+        const id = found.ok ? found.value[0].id : '';
+        const r = await client.documents.updateDayNiyams(id, niyams as string[]);
+        expect(r.ok ? null : r.error.code).toBe('invalid-argument');
+        const after = await client.documents.findDayRecords(email, day);
+        expect(after.ok && after.value[0].Niyams).toEqual(EMPTY);
+      });
+
+      it("fails an update of another account's record exactly like an unknown one", async () => {
+        const owner = await h.newAccount();
+        const intruder = await h.newAccount();
+        const day = freshDay();
+        await owner.client.documents.addEmptyDayRecord(owner.email, day);
+        const found = await owner.client.documents.findDayRecords(owner.email, day);
+        const id = found.ok ? found.value[0].id : '';
+        const foreign = await intruder.client.documents.updateDayNiyams(id, filled('evil'));
+        const unknown = await intruder.client.documents.updateDayNiyams(`${id}x`, filled('evil'));
+        expect(foreign.ok).toBe(false);
+        expect(foreign).toEqual(unknown);
+        const after = await owner.client.documents.findDayRecords(owner.email, day);
+        expect(after.ok && after.value[0].Niyams).toEqual(EMPTY);
+      });
+
+      it("refuses to query, follow or add another account's records and profile", async () => {
+        const owner = await h.newAccount();
+        const intruder = await h.newAccount();
+        const day = freshDay();
+        await owner.client.documents.addEmptyDayRecord(owner.email, day);
+        await owner.client.documents.addProfile({ FullName: 'Owner', City: 'Mumbai', email: owner.email });
+        const d = intruder.client.documents;
+        const results = await Promise.all([
+          d.findDayRecords(owner.email, day),
+          d.addEmptyDayRecord(owner.email, freshDay()),
+          d.findProfiles(owner.email),
+          d.addProfile({ FullName: 'Intruder', City: 'Other', email: owner.email }),
+        ]);
+        expect(results.map((r) => (r.ok ? 'ok' : r.error.code))).toEqual(Array(4).fill('permission-denied'));
+        const w = watch(d, owner.email, day);
+        const error = await waitFor(() => w.errors[0], 'the refusal of the following');
+        expect(error.code).toBe('permission-denied');
+        expect(w.deliveries).toEqual([]);
+        const profiles = await owner.client.documents.findProfiles(owner.email);
+        expect(profiles.ok && profiles.value).toEqual([{ FullName: 'Owner', City: 'Mumbai', email: owner.email }]);
+      });
+
+      it('refuses every document call from a device where nobody is signed in', async () => {
+        const { email } = await h.newAccount();
+        const c = await h.signedOut();
+        const day = freshDay();
+        const results = await Promise.all([
+          c.documents.findDayRecords(email, day),
+          c.documents.addEmptyDayRecord(email, day),
+          c.documents.updateDayNiyams('any', filled('x')),
+          c.documents.findProfiles(email),
+          c.documents.addProfile({ FullName: 'X', City: 'Other', email }),
+        ]);
+        expect(results.every((r) => !r.ok)).toBe(true);
+        const w = watch(c.documents, email, day);
+        await waitFor(() => w.errors[0], 'the refusal of the following');
+        expect(w.deliveries).toEqual([]);
+      });
+    });
+
+    describe('profiles', () => {
+      it('adds a profile once and finds it by e-mail', async () => {
+        const { client, email, password } = await h.newAccount();
+        const other = await h.signIn(email, password);
+        expect(await client.documents.findProfiles(email)).toEqual({ ok: true, value: [] });
+        const profile = { FullName: '  Asha Shah ', City: 'Ahmedabad', email };
+        const both = await Promise.all([client.documents.addProfile(profile), other.documents.addProfile({ ...profile, City: 'Other' })]);
+        expect(both.every((r) => r.ok)).toBe(true);
+        const found = await client.documents.findProfiles(email);
+        expect(found.ok && found.value).toHaveLength(1);
+        expect(found.ok && found.value[0].FullName).toBe('  Asha Shah ');
+      });
+    });
+  });
+}
