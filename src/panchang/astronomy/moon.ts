@@ -105,11 +105,12 @@ export function moonLongitude(jde: number): MoonPosition {
   const dls = -6.4 * a3 - 0.27 * a8 - 1.89 * a6 + 0.2 * a9;
   const dgc = 1.000002708 + 139.978 * ((-4.318 * c2 - 0.698 * c4) / 3600 / 360);
 
-  // Corrected arguments [rad].
+  // Corrected arguments [rad]. The Sun's anomaly and the elongation grow without bound; taking
+  // whole turns off first (exactly) keeps the sine arguments small and cheaper to evaluate.
   const ml = (ml0 + (dlm - dpm) / 3600) * RAD;
-  const ms = (ms0 + dls / 3600) * RAD;
+  const ms = ((ms0 % 360) + dls / 3600) * RAD;
   const f = (f0 + (dlm - dkm) / 3600) * RAD;
-  const d = (d0 + (dlm - dls) / 3600) * RAD;
+  const d = ((d0 % 360) + (dlm - dls) / 3600) * RAD;
 
   const i1corr = 1 - 0.00000006832 * tdays;
   const i2corr = dgc * dgc;

@@ -42,8 +42,7 @@ export function instantOf(entry: Date, calculatedAt: Date): number {
 
 /** The instant the calculation actually uses: its local reading truncated to the minute. */
 export function calculatedInstant(date: Date): number {
-  const wall = wallMs(date);
-  return wall - (wall % MS_PER_MINUTE) - offsetHoursAt(date) * MS_PER_HOUR;
+  return floorToMinute(wallMs(date)) - offsetHoursAt(date) * MS_PER_HOUR;
 }
 
 export function floorToMinute(ms: number): number {
