@@ -105,7 +105,7 @@ export function NotificationsScreen() {
             data={[]}
             renderItem={() => null}
             refreshing={state.refreshing}
-            onRefresh={_onRefresh}
+            onRefresh={() => void _onRefresh()}
             contentContainerStyle={styles.retry}
             ListEmptyComponent={
               <IconButton
@@ -113,7 +113,7 @@ export function NotificationsScreen() {
                 size={40}
                 iconColor={colors.accent}
                 disabled={state.refreshing}
-                onPress={_onRefresh}
+                onPress={() => void _onRefresh()}
                 accessibilityLabel="retry"
                 testID="events-retry"
               />
@@ -128,7 +128,7 @@ export function NotificationsScreen() {
         // Descriptions identify entries, but two alike must still be two cards.
         keyExtractor={(item, index) => `${index}:${item.description ?? ''}`}
         refreshing={state.refreshing}
-        onRefresh={_onRefresh}
+        onRefresh={() => void _onRefresh()}
         contentContainerStyle={styles.list}
         testID="events-list"
         renderItem={({ item }) => (
