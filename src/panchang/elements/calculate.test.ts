@@ -241,6 +241,20 @@ describe('the same instant on devices in different zones', () => {
   });
 });
 
+describe('the offset of the given instant', () => {
+  it('reads all boundaries, even across a daylight-saving change, in the offset in effect at the instant', () => {
+    // New York moves from -5 to -4 at 2026-03-08 07:00Z; both instants lie in the same tithi.
+    const [before, after] = inZone('America/New_York', () =>
+      ['2026-03-08T06:00:00Z', '2026-03-08T08:00:00Z'].map((iso) => {
+        const p = calculate(new Date(iso));
+        return { name: p.Tithi.name, start: wallMs(p.Tithi.start as Date), end: wallMs(p.Tithi.end as Date) };
+      }),
+    );
+    expect(after.name).toBe(before.name);
+    expect([after.start - before.start, after.end - before.end]).toEqual([3_600_000, 3_600_000]);
+  });
+});
+
 describe('Newton step guard', () => {
   it('stops after the guard with the last trial when the angle never closes', () => {
     let evaluations = 0;
