@@ -128,7 +128,7 @@ export async function startServer(
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   baseUrl = settings.publicUrl || `http://localhost:${port}`;
-  auth = startAuth({ db, settings, secret: secrets.authSecret, baseUrl, mailer });
+  auth = startAuth({ db, settings, secret: secrets.authSecret, baseUrl, mailer, log: app.log });
   try {
     await auth;
   } catch (err) {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { betterAuth } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
 import { bearer } from 'better-auth/plugins/bearer';
+import type { FastifyBaseLogger } from 'fastify';
 import type { ServerSettings } from '../config';
 import type { Mailer } from '../mail/mailer';
 import { createGoogleVerifier } from './google';
@@ -18,9 +19,10 @@ export type AuthDeps = {
   secret: string;
   baseUrl: string;
   mailer: Mailer;
+  log: FastifyBaseLogger;
 };
 
-function createAuth({ db, settings, secret, baseUrl, mailer }: AuthDeps) {
+function createAuth({ db, settings, secret, baseUrl, mailer, log }: AuthDeps) {
   const verifyGoogleIdToken = createGoogleVerifier(settings.google);
   const limit = settings.authRateLimit;
   const rule = { window: limit.windowSeconds, max: limit.max };
@@ -72,7 +74,8 @@ function createAuth({ db, settings, secret, baseUrl, mailer }: AuthDeps) {
       },
     },
     advanced: { ipAddress: { ipAddressHeaders: [CLIENT_IP_HEADER] } },
-    logger: { level: 'error' },
+    // Only the message goes to the log: the extra arguments can hold request data.
+    logger: { level: 'warn', log: (level, message) => log[level]({ source: 'auth' }, message) },
     telemetry: { enabled: false },
   });
 }

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLOSE_ABUSE, CLOSE_UNAUTHENTICATED, MAX_BAD_MESSAGES, MAX_FOLLOWINGS_PER_SOCKET, MAX_LIVE_MESSAGE_BYTES } from '../routes/live';
+import { openLive, postJson, signUp } from './helpers/raw';
+import { startSelfHostedHarness, type SelfHostedHarness } from './helpers/selfHostedHarness';
+
+let h: SelfHostedHarness;
+let base: string;
+let account: { token: string; email: string };
+const day = '01/10/2021';
+
+beforeAll(async () => {
+  h = await startSelfHostedHarness();
+  base = h.server.url;
+  account = await signUp(base, h.uniqueEmail());
+});
+afterAll(() => h.close());
+
+async function authedSocket() {
+  const live = await openLive(base);
+  live.send({ op: 'auth', token: account.token });
+  await live.next((m) => m.type === 'ready');
+  return live;
+}
+
+describe('live socket', () => {
+  it('answers each bad message with an error and keeps serving the connection', async () => {
+    const live = await authedSocket();
+    const bad: [unknown, string][] = [
+      ['{"op": ', 'invalid-message'],
+      ['[1,2,3]', 'invalid-message'],
+      ['"just text"', 'invalid-message'],
+      [{ op: 'drop-table' }, 'unknown-operation'],
+      [{ op: 'follow', id: 'a', email: account.email, day: '2021-10-01' }, 'invalid-argument'],
+      [{ op: 'follow', email: account.email, day }, 'invalid-argument'],
+      [{ op: 'follow', id: 'b', email: 'someone.else@example.org', day }, 'permission-denied'],
+      [{ op: 'auth', token: account.token }, 'invalid-message'],
+    ];
+    for (const [msg, code] of bad) {
+      const before = live.messages.length;
+      live.send(msg);
+      expect((await live.next(() => true, before)).code).toBe(code);
+    }
+    live.ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    await live.next((m) => m.type === 'error' && /JSON text/.test(String(m.message)));
+    live.send({ op: 'follow', id: 'ok', email: account.email, day });
+    expect(await live.next((m) => m.id === 'ok')).toEqual({ type: 'records', id: 'ok', records: [] });
+    expect(live.closed()).toBeNull();
+    live.ws.close();
+  });
+
+  it('refuses followings before auth, and closes a socket whose token is not valid', async () => {
+    const live = await openLive(base);
+    live.send({ op: 'follow', id: 'early', email: account.email, day });
+    expect(await live.next((m) => m.id === 'early')).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    live.send({ op: 'auth', token: 'forged-token' });
+    expect((await live.waitClosed()).code).toBe(CLOSE_UNAUTHENTICATED);
+  });
+
+  it(`holds ${MAX_FOLLOWINGS_PER_SOCKET} followings and refuses one more`, async () => {
+    const live = await authedSocket();
+    for (let i = 0; i <= MAX_FOLLOWINGS_PER_SOCKET; i++) live.send({ op: 'follow', id: `f${i}`, email: account.email, day });
+    const refusal = await live.next((m) => m.id === `f${MAX_FOLLOWINGS_PER_SOCKET}`);
+    expect(refusal).toMatchObject({ type: 'error', code: 'resource-exhausted' });
+    expect(live.messages.filter((m) => m.type === 'records')).toHaveLength(MAX_FOLLOWINGS_PER_SOCKET);
+    // Ending one makes room again.
+    live.send({ op: 'unfollow', id: 'f0' });
+    live.send({ op: 'follow', id: 'again', email: account.email, day });
+    expect(await live.next((m) => m.id === 'again')).toMatchObject({ type: 'records' });
+    live.ws.close();
+  });
+
+  it('closes a socket that keeps sending bad messages', async () => {
+    const live = await authedSocket();
+    for (let i = 0; i <= MAX_BAD_MESSAGES; i++) live.send('not json');
+    expect((await live.waitClosed()).code).toBe(CLOSE_ABUSE);
+  });
+
+  it('closes a socket that sends an oversized frame', async () => {
+    const live = await authedSocket();
+    live.send(JSON.stringify({ op: 'follow', id: 'x'.repeat(MAX_LIVE_MESSAGE_BYTES), email: account.email, day }));
+    expect((await live.waitClosed()).code).toBe(1009);
+  });
+
+  it('delivers a change to every following of the record, once per change', async () => {
+    const a = await authedSocket();
+    const b = await authedSocket();
+    a.send({ op: 'follow', id: 'one', email: account.email, day: '02/10/2021' });
+    a.send({ op: 'follow', id: 'two', email: account.email, day: '02/10/2021' });
+    b.send({ op: 'follow', id: 'one', email: account.email, day: '02/10/2021' });
+    await a.next((m) => m.id === 'two');
+    await b.next((m) => m.id === 'one');
+    const [na, nb] = [a.messages.length, b.messages.length];
+    await postJson(base, '/api/documents/addEmptyDayRecord', { email: account.email, day: '02/10/2021' }, account.token);
+    await b.next((m) => m.id === 'one', nb);
+    await a.next((m) => m.id === 'two', na);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(a.messages.slice(na).map((m) => m.id).sort()).toEqual(['one', 'two']);
+    expect(b.messages.slice(nb).map((m) => m.id)).toEqual(['one']);
+    a.ws.close();
+    b.ws.close();
+  });
+});
