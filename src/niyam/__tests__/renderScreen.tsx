@@ -22,6 +22,7 @@ export function renderScreen(platform: Platform, element: ReactElement) {
 }
 
 const Stack = createNativeStackNavigator();
+const EventsStandIn = () => <Text>events list</Text>;
 
 /** Renders a screen as the first route of a headerless stack, with a stand-in events screen. */
 export function renderInStack(platform: Platform, name: string, Screen: () => ReactElement | null) {
@@ -30,7 +31,7 @@ export function renderInStack(platform: Platform, name: string, Screen: () => Re
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name={name} component={Screen} />
-        <Stack.Screen name="NotificationsScreen" component={() => <Text>events list</Text>} />
+        <Stack.Screen name="NotificationsScreen" component={EventsStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

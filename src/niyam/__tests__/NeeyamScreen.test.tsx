@@ -1,0 +1,110 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
+import { selectedLocale, selectLocale } from '@/text/catalog';
+import { NeeyamScreen } from '../NeeyamScreen';
+import { renderInStack } from './renderScreen';
+
+// The calendar library ships an ES-only dependency jest cannot load; the home never opens it here.
+jest.mock('@/platform/pickers/DatePicker', () => ({ DatePicker: () => null }));
+
+const checked = (testID: string) => {
+  const radio = within(screen.getByTestId(testID)).getAllByRole('radio')[0];
+  return Boolean(radio.props.accessibilityState?.checked);
+};
+
+async function openHome(stored?: string, failStore = false) {
+  const { platform, fakes } = createFakePlatform();
+  if (stored) fakes.store.set('language', stored);
+  fakes.failDeviceStore = failStore;
+  await renderInStack(platform, 'NeeyamScreen', NeeyamScreen);
+  return { platform, fakes };
+}
+
+beforeEach(() => selectLocale(undefined));
+
+describe('NeeyamScreen', () => {
+  it('shows only a busy indicator until the stored language is read', async () => {
+    const { platform, fakes } = createFakePlatform();
+    let release!: (v: string | null) => void;
+    platform.deviceStore = { ...platform.deviceStore, get: () => new Promise((r) => (release = r)) };
+    await renderInStack(platform, 'NeeyamScreen', NeeyamScreen);
+    expect(screen.getByTestId('niyam-home-loading')).toBeTruthy();
+    expect(screen.queryAllByText('Today')).toHaveLength(0);
+    await act(async () => release('gu'));
+    expect(await screen.findByTestId('niyam-home')).toBeTruthy();
+    expect(selectedLocale()).toBe('gu');
+    expect(fakes.restarts.count).toBe(0);
+  });
+
+  it.each([
+    ['hi', 'language-hi'],
+    ['gu', 'language-gu'],
+    ['en', 'language-en'],
+  ])('with %j stored marks its option in the language dialog', async (stored, marked) => {
+    await openHome(stored);
+    await fireEvent.press(await screen.findByTestId('language-button'));
+    expect(await screen.findByText('Language / भाषा / ભાષા')).toBeTruthy();
+    for (const option of ['language-en', 'language-hi', 'language-gu']) expect(checked(option)).toBe(option === marked);
+  });
+
+  it('with nothing stored reads English and marks no option', async () => {
+    await openHome();
+    // The tab bar draws each title twice, for its colour cross-fade.
+    expect((await screen.findAllByText('Today')).length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Particular Day').length).toBeGreaterThan(0);
+    expect(screen.getByText('Niyam')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('language-button'));
+    await screen.findByText('Language / भाषा / ભાષા');
+    expect(['language-en', 'language-hi', 'language-gu'].map(checked)).toEqual([false, false, false]);
+  });
+
+  it('a failed read leaves "en" marked', async () => {
+    await openHome(undefined, true);
+    await fireEvent.press(await screen.findByTestId('language-button'));
+    await screen.findByText('Language / भाषा / ભાષા');
+    expect(checked('language-en')).toBe(true);
+  });
+
+  it('choosing a language stores it and restarts, even when it is already in force', async () => {
+    const { fakes } = await openHome('gu');
+    await fireEvent.press(await screen.findByTestId('language-button'));
+    await fireEvent.press(await screen.findByText('ગુજરાતી'));
+    await waitFor(() => expect(fakes.restarts.count).toBe(1));
+    expect(fakes.store.get('language')).toBe('gu');
+  });
+
+  it('choosing Hindi stores "hi" and restarts', async () => {
+    const { fakes } = await openHome('en');
+    await fireEvent.press(await screen.findByTestId('language-button'));
+    await fireEvent.press(await screen.findByTestId('language-hi'));
+    await waitFor(() => expect(fakes.restarts.count).toBe(1));
+    expect(fakes.store.get('language')).toBe('hi');
+  });
+
+  it('tapping outside the dialog closes it and changes nothing', async () => {
+    const { fakes } = await openHome('hi');
+    await fireEvent.press(await screen.findByTestId('language-button'));
+    await screen.findByText('Language / भाषा / ભાષા');
+    await fireEvent.press(screen.getByTestId('language-dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Language / भाषा / ભાષા')).toBeNull());
+    expect(fakes.store.get('language')).toBe('hi');
+    expect(fakes.restarts.count).toBe(0);
+    // Let the closing animation finish inside the test.
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
+  });
+
+  it('the events button opens the upcoming-events list', async () => {
+    await openHome('en');
+    await fireEvent.press(await screen.findByTestId('events-button'));
+    expect(await screen.findByText('events list')).toBeTruthy();
+  });
+
+  it('hands the read language to the tab screens', async () => {
+    await openHome('hi');
+    await screen.findByTestId('today-checklist');
+    // The checklist selects its languageSelected each time it draws.
+    selectLocale('en');
+    await fireEvent.press(screen.getByTestId('niyam-name-1'));
+    expect(selectedLocale()).toBe('hi');
+  });
+});
