@@ -47,6 +47,7 @@ export async function launch(options: { serverSettings?: Overrides } = {}): Prom
     port: 0,
     dataDir,
     webDir: path.join(ROOT, 'dist'),
+    logLevel: 'warn',
     eventsFile: path.join(dataDir, 'events.json'),
     ...(options.serverSettings as Partial<ServerSettings>),
   });

@@ -24,7 +24,8 @@ export function LoginStack() {
   return (
     <Stack.Navigator initialRouteName="SelectLanguageScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SelectLanguageScreen" component={SelectLanguageScreen} />
-      <Stack.Screen name="LoginBackgroundScreen" component={LoginBackgroundScreen} />
+      {/* No header of its own; the title names the Back control of the pages above it. */}
+      <Stack.Screen name="LoginBackgroundScreen" component={LoginBackgroundScreen} options={() => ({ title: textFor('LoginBackground.title') })} />
       <Stack.Screen name="ImportanceScreen" component={SignedOutImportanceScreen} options={titled('titles.Importance')} />
       <Stack.Screen name="AboutScreen" component={SignedOutAboutScreen} options={titled('titles.About')} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={titled('LoginBackground.login')} />
