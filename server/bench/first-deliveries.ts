@@ -1,0 +1,147 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { pathToFileURL } from 'node:url';
+import WebSocket from 'ws';
+import { createSelfHostedBackend, type WebSocketConstructor } from '../../src/platform/backend/selfHosted';
+import type { DocumentStore } from '../../src/platform/documents/types';
+import { createMemorySessionStore } from '../../src/platform/sessionStore/memory';
+import { startServer } from '../app';
+
+/** Days the statistics screen follows: 31 of each of two months. */
+const STATISTICS_FOLLOWINGS = 62;
+const OPEN_ROUNDS = 20;
+const UPDATE_ROUNDS = 100;
+export const GOALS_MS = { firstDeliveries: 100, updateToDelivery: 20 };
+
+export type BenchRow = { name: string; medianMs: number; p95Ms: number; goalMs: number | null; samples: number };
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const row = (name: string, samples: number[], goalMs: number | null): BenchRow => {
+  const s = [...samples].sort((a, b) => a - b);
+  return { name, medianMs: quantile(s, 0.5), p95Ms: quantile(s, 0.95), goalMs, samples: s.length };
+};
+const dayKey = (i: number) => `${String((i % 31) + 1).padStart(2, '0')}/${i < 31 ? '11' : '12'}/2024`;
+
+/** Opens the statistics screen's followings and resolves when every one has had its first delivery. */
+function openStatistics(documents: DocumentStore, email: string): Promise<() => void> {
+  return new Promise((resolve) => {
+    let pending = STATISTICS_FOLLOWINGS;
+    const stops: (() => void)[] = [];
+    const stopAll = () => stops.forEach((s) => s());
+    for (let i = 0; i < STATISTICS_FOLLOWINGS; i++) {
+      let first = true;
+      stops.push(
+        documents.followDayRecords(email, dayKey(i), () => {
+          if (first && (first = false, --pending === 0)) resolve(stopAll);
+        }),
+      );
+    }
+  });
+}
+
+/**
+ * Loopback figures of the live socket, server and clients in this process: the time for
+ * one client to open 62 followings until all first deliveries arrived (on a new client,
+ * socket included, and on a client whose socket is open), and the latency from an update
+ * on one client to its delivery on another client of the same account.
+ */
+export async function runServerBench(): Promise<BenchRow[]> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'samyora-bench-'));
+  const server = await startServer(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      webDir: path.join(dataDir, 'none'),
+      logStream: new PassThrough().resume(),
+      logLevel: 'warn',
+      authRateLimit: { enabled: false, windowSeconds: 60, max: 1000 },
+    },
+    { authSecret: undefined },
+  );
+  const client = () =>
+    createSelfHostedBackend({
+      baseUrl: server.url,
+      sessionStore: createMemorySessionStore(),
+      WebSocketImpl: WebSocket as unknown as WebSocketConstructor,
+    });
+  try {
+    const email = 'bench@example.org';
+    const password = 'bench-password';
+    const writer = client();
+    const created = await writer.accounts.createAccount(email, password);
+    if (!created.ok) throw new Error(`bench account: ${created.error.code}`);
+    // A month of filled days, as a real user's statistics would find.
+    for (let i = 0; i < STATISTICS_FOLLOWINGS; i += 2) await writer.documents.addEmptyDayRecord(email, dayKey(i));
+
+    const cold: number[] = [];
+    const warm: number[] = [];
+    for (let round = 0; round < OPEN_ROUNDS; round++) {
+      const reader = client();
+      const signedIn = await reader.accounts.signInWithEmail(email, password);
+      if (!signedIn.ok) throw new Error(`bench sign-in: ${signedIn.error.code}`);
+      let t = performance.now();
+      let stop = await openStatistics(reader.documents, email);
+      cold.push(performance.now() - t);
+      stop();
+      t = performance.now();
+      stop = await openStatistics(reader.documents, email);
+      warm.push(performance.now() - t);
+      stop();
+      await reader.accounts.signOut();
+    }
+
+    const reader = client();
+    await reader.accounts.signInWithEmail(email, password);
+    const day = dayKey(0);
+    const found = await writer.documents.findDayRecords(email, day);
+    if (!found.ok || !found.value.length) throw new Error('bench record missing');
+    const id = found.value[0].id;
+    let waiting: { value: string; since: number; done(ms: number): void } | null = null;
+    const stop = reader.documents.followDayRecords(email, day, (records) => {
+      if (waiting && records[0]?.Niyams[0] === waiting.value) waiting.done(performance.now() - waiting.since);
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    const latencies: number[] = [];
+    for (let round = 0; round < UPDATE_ROUNDS; round++) {
+      const value = `v${round}`;
+      const niyams = Array.from({ length: 18 }, (_, i) => (i === 0 ? value : i === 11 ? 'No' : String(round)));
+      const ms = await new Promise<number>((resolve) => {
+        waiting = { value, since: performance.now(), done: resolve };
+        void writer.documents.updateDayNiyams(id, niyams);
+      });
+      latencies.push(ms);
+    }
+    stop();
+    await reader.accounts.signOut();
+    await writer.accounts.signOut();
+
+    return [
+      row(`${STATISTICS_FOLLOWINGS} followings, first deliveries (new client, socket opened)`, cold, GOALS_MS.firstDeliveries),
+      row(`${STATISTICS_FOLLOWINGS} followings, first deliveries (socket already open)`, warm, GOALS_MS.firstDeliveries),
+      row('update on one client to delivery on another', latencies, GOALS_MS.updateToDelivery),
+    ];
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function formatBench(rows: BenchRow[]): string {
+  const lines = ['| measure | median [ms] | p95 [ms] | goal [ms] | samples |', '|---|---:|---:|---:|---:|'];
+  for (const r of rows)
+    lines.push(`| ${r.name} | ${r.medianMs.toFixed(1)} | ${r.p95Ms.toFixed(1)} | ${r.goalMs === null ? '' : `< ${r.goalMs}`} | ${r.samples} |`);
+  return lines.join('\n');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  runServerBench().then(
+    (rows) => console.log(formatBench(rows)),
+    (err: Error) => {
+      console.error(`server bench failed: ${err.message}`);
+      process.exit(1);
+    },
+  );
+}
