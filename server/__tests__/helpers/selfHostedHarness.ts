@@ -5,11 +5,12 @@ import { PassThrough } from 'node:stream';
 import WebSocket from 'ws';
 import { createSelfHostedBackend, type WebSocketConstructor } from '../../../src/platform/backend/selfHosted';
 import { createMemorySessionStore } from '../../../src/platform/sessionStore/memory';
-import type { SessionStore } from '../../../src/platform/sessionStore/types';
 import { startServer, type RunningServer } from '../../app';
 import type { ServerSettings } from '../../config';
 import type { ContractClient, ContractHarness } from '../contract/suite';
 import { startGoogleIssuer, TEST_GOOGLE_CLIENT_ID, TEST_GOOGLE_ISSUER } from './googleIssuer';
+
+type MemorySessionStore = ReturnType<typeof createMemorySessionStore>;
 
 /** Quick reconnections keep the restart tests short [ms]. */
 const TEST_BACKOFF = { initialMs: 50, maxMs: 400 };
@@ -43,7 +44,7 @@ export async function startSelfHostedHarness(overrides: Overrides = {}) {
   const backends: { documents: ContractClient['documents'] }[] = [];
   let counter = 0;
 
-  const client = (sessionStore: SessionStore = createMemorySessionStore()) => {
+  const client = (sessionStore: MemorySessionStore = createMemorySessionStore()) => {
     const backend = createSelfHostedBackend({
       baseUrl: server.url,
       sessionStore,
@@ -80,7 +81,7 @@ export async function startSelfHostedHarness(overrides: Overrides = {}) {
       return { client: c, email: r.value.email, password };
     },
     /** The same device started again: a new adapter over the same stored session. */
-    reopen: (sessionStore: SessionStore) => client(sessionStore),
+    reopen: (sessionStore: MemorySessionStore) => client(sessionStore),
     async restartServer() {
       const port = server.port;
       await server.close();
