@@ -4,7 +4,7 @@ import { art } from './palette';
 /** Header picture of the password screen: an old brass key beside a lit lamp. */
 export function PasswordArt() {
   return (
-    <Svg width="100%" height="100%" viewBox="0 0 320 200" preserveAspectRatio="xMidYMid meet" accessibilityLabel="password picture">
+    <Svg width="100%" height="100%" viewBox="0 0 320 200" preserveAspectRatio="xMidYMid meet" style={{ backgroundColor: art.sky }} accessibilityLabel="password picture">
       <Rect x="0" y="0" width="320" height="200" fill={art.sky} />
       <Circle cx="96" cy="100" r="34" fill="none" stroke={art.stoneDeep} strokeWidth={14} />
       <Path d="M128 100 L236 100" stroke={art.stoneDeep} strokeWidth={14} strokeLinecap="round" />
