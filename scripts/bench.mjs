@@ -1,0 +1,22 @@
+// Runs every benchmark in turn, each in its own process, and prints their tables.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { ensureWebBuild } from './webBuild.mjs';
+
+const BENCHES = [
+  'scripts/bench/shell.ts',
+  'scripts/bench/panchang.ts',
+  'server/bench/first-deliveries.ts',
+  'scripts/bench/niyam.ts',
+  'scripts/bench/panchangScreen.ts',
+];
+
+ensureWebBuild();
+let failed = 0;
+for (const file of BENCHES) {
+  if (!existsSync(file)) continue;
+  console.log('');
+  const r = spawnSync('npx', ['tsx', file], { stdio: 'inherit' });
+  if (r.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,69 @@
+/**
+ * Start-up benchmark: time from navigation start to the first drawn screen (the language
+ * picker) in headless Chromium on loopback, and the size of the web bundle.
+ *
+ *   npx tsx scripts/bench/shell.ts      (needs a web build in dist/)
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../chromium.mjs';
+import { startServer } from '../../server/app';
+
+const ROOT = path.resolve(__dirname, '../..');
+const RUNS = 7;
+const GOAL_FIRST_DRAW_MS = 1000;
+
+function bundleSizes() {
+  const dir = path.join(ROOT, 'dist/_expo/static/js/web');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const raw = files.reduce((n, f) => n + statSync(path.join(dir, f)).size, 0);
+  const gzip = files.reduce((n, f) => n + gzipSync(readFileSync(path.join(dir, f))).length, 0);
+  return { rawKB: Math.round(raw / 1024), gzipKB: Math.round(gzip / 1024) };
+}
+
+export async function runShellBench(): Promise<Record<string, number | string>> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'samyora-bench-'));
+  const server = await startServer({ port: 0, dataDir, webDir: path.join(ROOT, 'dist'), logLevel: 'warn' });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.getByTestId('select-language-screen').waitFor();
+      // Measured inside the page: from navigation start to the frame after the picker appeared.
+      times.push(await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())))));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  times.sort((a, b) => a - b);
+  const median = Math.round(times[Math.floor(times.length / 2)]);
+  const sizes = bundleSizes();
+  return {
+    firstDrawMedianMs: median,
+    firstDrawMaxMs: Math.round(times[times.length - 1]),
+    bundleKB: sizes.rawKB,
+    bundleGzipKB: sizes.gzipKB,
+    verdict: median < GOAL_FIRST_DRAW_MS ? 'first draw within goal' : 'first draw OVER goal',
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runShellBench().then((r) => {
+    console.log(`Start-up benchmark (${RUNS} loads, headless Chromium, loopback)`);
+    console.log(`  first drawn screen, median  ${r.firstDrawMedianMs} ms (max ${r.firstDrawMaxMs})  goal < ${GOAL_FIRST_DRAW_MS} ms`);
+    console.log(`  web bundle                  ${r.bundleKB} KB (${r.bundleGzipKB} KB gzipped)`);
+    console.log(`  ${r.verdict}`);
+  });
+}
