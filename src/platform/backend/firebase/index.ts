@@ -1,33 +1,22 @@
 import type { AppConfig } from '../../config/types';
-import { fail } from '../../result';
 import type { Backend } from '../selfHosted';
+import { readFirebaseSettings } from './settings';
+import { unavailableBackend } from './unavailable';
 
-// Placeholder until the Firebase adapter lands: every operation fails with "unavailable".
-export function createFirebaseBackend(_config: AppConfig): Backend {
-  const unavailable = () => fail('unavailable', 'The Firebase backend is not available in this build.');
-  return {
-    accounts: {
-      onAuthStateChanged(listener) {
-        queueMicrotask(() => listener(null));
-        return () => undefined;
-      },
-      currentUser: () => null,
-      signInWithEmail: async () => unavailable(),
-      createAccount: async () => unavailable(),
-      sendPasswordResetEmail: async () => unavailable(),
-      signInWithGoogle: async () => unavailable(),
-      signOut: async () => unavailable(),
-    },
-    documents: {
-      findDayRecords: async () => unavailable(),
-      followDayRecords(_email, _day, _onDelivery, onError) {
-        queueMicrotask(() => onError?.(unavailable().error));
-        return () => undefined;
-      },
-      addEmptyDayRecord: async () => unavailable(),
-      updateDayNiyams: async () => unavailable(),
-      findProfiles: async () => unavailable(),
-      addProfile: async () => unavailable(),
-    },
-  };
+let made: Backend | null = null;
+
+/**
+ * AccountService and DocumentStore on Firebase, from `config.firebase` (the web app options,
+ * plus `authEmulatorHost` and `firestoreEmulatorHost` when the emulators are used).
+ * One per process: the SDK allows one Auth per app.
+ */
+export function createFirebaseBackend(config: AppConfig): Backend {
+  if (made) return made;
+  const settings = readFirebaseSettings(config.firebase);
+  if (!settings.ok) return unavailableBackend(settings.error.message);
+  // Loaded only when chosen, so self-hosted deployments never start the Firebase SDK.
+  const { createFirebaseAdapters } = require('./adapters') as typeof import('./adapters');
+  const { authPersistence } = require('./persistence') as typeof import('./persistence');
+  made = createFirebaseAdapters({ ...settings.value, persistence: authPersistence() });
+  return made;
 }

@@ -1,0 +1,40 @@
+import { checkDay, checkNiyams, checkProfile, MAX_SLOT_CHARS } from '../checks';
+
+const eighteen = (fill = ''): string[] => Array.from({ length: 18 }, () => fill);
+
+describe('input refused before anything is sent', () => {
+  it.each([
+    ['17 texts', eighteen().slice(1)],
+    ['19 texts', [...eighteen(), '']],
+    ['a number among the texts', [...eighteen().slice(1), 3]],
+    ['a null slot', [...eighteen().slice(1), null]],
+    ['a slot longer than the limit', [...eighteen().slice(1), 'x'.repeat(MAX_SLOT_CHARS + 1)]],
+    ['no list at all', 'a,b,c'],
+  ])('Niyams with %s', (_, niyams) => {
+    expect(checkNiyams(niyams)).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
+  });
+
+  it('passes 18 texts on exactly, odd ones included', () => {
+    const niyams = [' 1.5', '2-3', '', 'x'.repeat(MAX_SLOT_CHARS), ...eighteen('Yes').slice(4)];
+    expect(checkNiyams(niyams)).toEqual({ ok: true, value: niyams });
+  });
+
+  it.each(['5/3/2020', '05-03-2020', '2020/03/05', '05/03/2020 ', ''])('refuses the day "%s"', (day) => {
+    expect(checkDay(day).ok).toBe(false);
+  });
+
+  it.each([
+    [{ FullName: '', City: 'Mumbai', email: 'a@b.org' }, /FullName/],
+    [{ FullName: 'A', City: 'Pune', email: 'a@b.org' }, /City must be one of Mumbai, Ahmedabad, Other/],
+    [{ FullName: 'A', City: 'Other', email: '' }, /email/],
+  ])('refuses the profile %j', (profile, reason) => {
+    expect(checkProfile(profile)).toEqual({ ok: false, error: { code: 'invalid-argument', message: expect.stringMatching(reason) } });
+  });
+
+  it('keeps a name of spaces as typed', () => {
+    expect(checkProfile({ FullName: '   ', City: 'Other', email: 'a@b.org' })).toEqual({
+      ok: true,
+      value: { FullName: '   ', City: 'Other', email: 'a@b.org' },
+    });
+  });
+});
