@@ -258,13 +258,20 @@ describe.skipIf(!chromiumPath)('accounts journeys', () => {
     expect(await cancelled.getByTestId('login-screen').count()).toBe(1);
 
     const email = newAddress('google');
-    const page = await open({ googleToken: await issuer.token(email) });
+    // A narrow phone: long Gujarati labels must wrap inside the window.
+    const page = await open({ googleToken: await issuer.token(email), width: 360, height: 740 });
     await toSignUp(page, 'gu');
+    await shot(page, 'accounts-signup-gu-360');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await page.getByTestId('google-button').click();
     await page.getByTestId('register-screen').waitFor();
+    await page.getByTestId('city-other').click();
     await shot(page, 'accounts-register-gu');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await register(page, '  Hema  ', 'city-other');
     await drawerShown(page);
+    await openPanel(page);
+    await shot(page, 'accounts-drawer-gu-360');
   });
 
   it('a low window hides the pictures and sets paired fields side by side, keeping the typed texts', async () => {

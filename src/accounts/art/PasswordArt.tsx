@@ -4,16 +4,16 @@ import { art } from './palette';
 /** Header picture of the password screen: an old brass key beside a lit lamp. */
 export function PasswordArt() {
   return (
-    <Svg width="100%" height="100%" viewBox="0 0 320 200" preserveAspectRatio="xMidYMid meet" style={{ backgroundColor: art.sky }} accessibilityLabel="password picture">
+    <Svg width="100%" height="100%" viewBox="0 0 320 200" preserveAspectRatio="xMidYMid slice" style={{ backgroundColor: art.sky }} accessibilityLabel="password picture">
       <Rect x="0" y="0" width="320" height="200" fill={art.sky} />
-      <Circle cx="96" cy="100" r="34" fill="none" stroke={art.stoneDeep} strokeWidth={14} />
-      <Path d="M128 100 L236 100" stroke={art.stoneDeep} strokeWidth={14} strokeLinecap="round" />
-      <Path d="M206 100 L206 126 M228 100 L228 120" stroke={art.stoneDeep} strokeWidth={12} strokeLinecap="round" />
-      <Circle cx="96" cy="100" r="34" fill="none" stroke={art.sun} strokeWidth={4} />
-      <Ellipse cx="262" cy="168" rx="34" ry="10" fill={art.maroon} />
-      <Path d="M228 160 C236 182 288 182 296 160 Z" fill={art.saffron} />
-      <Path d="M262 156 C248 138 256 118 262 104 C268 118 276 138 262 156 Z" fill={art.sun} />
-      <Path d="M262 152 C256 142 258 130 262 122 C266 130 268 142 262 152 Z" fill={art.accent} />
+      <Circle cx="104" cy="100" r="26" fill="none" stroke={art.stoneDeep} strokeWidth={12} />
+      <Path d="M130 100 L196 100" stroke={art.stoneDeep} strokeWidth={12} strokeLinecap="round" />
+      <Path d="M172 100 L172 122 M190 100 L190 116" stroke={art.stoneDeep} strokeWidth={10} strokeLinecap="round" />
+      <Circle cx="104" cy="100" r="26" fill="none" stroke={art.sun} strokeWidth={3} />
+      <Ellipse cx="232" cy="160" rx="28" ry="8" fill={art.maroon} />
+      <Path d="M204 153 C210 172 254 172 260 153 Z" fill={art.saffron} />
+      <Path d="M232 150 C220 134 226 116 232 104 C238 116 244 134 232 150 Z" fill={art.sun} />
+      <Path d="M232 146 C227 137 229 127 232 120 C235 127 237 137 232 146 Z" fill={art.accent} />
     </Svg>
   );
 }
