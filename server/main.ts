@@ -2,7 +2,9 @@ import { startServer } from './app';
 
 startServer().then(
   (server) => {
-    console.log(`Samyora is running at ${server.url}`);
+    // A loopback or wildcard address is easiest to open as localhost.
+    const shown = server.url.replace(/^http:\/\/(127\.0\.0\.1|0\.0\.0\.0|\[::\]|\[::1\])(?=:)/, 'http://localhost');
+    console.log(`Samyora is running at ${shown}`);
     const stop = () => {
       server.close().then(() => process.exit(0), () => process.exit(1));
     };
