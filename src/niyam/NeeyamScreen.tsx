@@ -107,7 +107,6 @@ export function NeeyamScreen() {
         activeColor={colors.white}
         inactiveColor={colors.black}
         activeIndicatorStyle={styles.indicator}
-        getLazy={() => false}
       />
       <Portal>
         <Dialog visible={state.DailogVisible} onDismiss={_hideDialog} testID="language-dialog">

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { FAB, RadioButton, Snackbar, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -44,6 +44,7 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
     return { date: dayKeyFromClock(clock.now()), key: null, toast: false, ...emptySlotValues(), ...closedDialogs() };
   });
   const mounted = useRef(true);
+  const openedDialogs = useRef(new Set<DialogNumber>());
   const inputs = useRef<Partial<Record<SlotField, { focus(): void } | null>>>({});
 
   const onCollectionUpdate = useCallback((records: DayRecord[]) => {
@@ -54,7 +55,9 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
     markTiming('niyam-checklist-filled');
   }, []);
 
-  useEffect(() => {
+  // Started right after the first commit, before the paint, so the lookup and the following
+  // are on their way while the browser draws the rows.
+  useLayoutEffect(() => {
     mounted.current = true;
     const { date } = state;
     let following: Unsubscribe | null = null;
@@ -90,6 +93,10 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
     () => dialogHandlers((n: DialogNumber, visible) => setState((s) => ({ ...s, [visibleKey(n)]: visible }))),
     [],
   );
+
+  // A dialog is drawn from its first opening on (so it can animate out), not before.
+  const opened = openedDialogs.current;
+  for (let n = 1 as DialogNumber; n <= 15; n = (n + 1) as DialogNumber) if (state[visibleKey(n)]) opened.add(n);
 
   selectLocale(languageSelected);
 
@@ -164,9 +171,11 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
 
       {Array.from({ length: 14 }, (_, i) => {
         const n = (i + 1) as DialogNumber;
-        return <InfoDialog key={n} niyam={n} visible={state[visibleKey(n)]} onDismiss={dialogs[`_hideDialog${n}`]} />;
+        return opened.has(n) ? (
+          <InfoDialog key={n} niyam={n} visible={state[visibleKey(n)]} onDismiss={dialogs[`_hideDialog${n}`]} />
+        ) : null;
       })}
-      <VowDialog visible={state[visibleKey(VOW_DIALOG)]} onDismiss={dialogs._hideDialog15} />
+      {opened.has(VOW_DIALOG) ? <VowDialog visible={state[visibleKey(VOW_DIALOG)]} onDismiss={dialogs._hideDialog15} /> : null}
     </View>
   );
 }

@@ -1,0 +1,185 @@
+/**
+ * Niyam benchmark, in headless Chromium against the local server, for a user with 60 days
+ * of records (this month up to today and all of last month, as far as they go):
+ * - statistics: from the screen's creation until every day's following has delivered;
+ * - checklist: from the screen's creation until the fields hold today's record.
+ * Both are read from the User Timing marks the web build of the screens records.
+ *
+ *   npx tsx scripts/bench/niyam.ts      (needs a web build in dist/)
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../chromium.mjs';
+import { startServer } from '../../server/app';
+
+const ROOT = path.resolve(__dirname, '../..');
+const RUNS = 5;
+/** Days with a record for the benchmark user. */
+const RECORD_DAYS = 60;
+const GOAL_STATS_MS = 300;
+const GOAL_CHECKLIST_MS = 150;
+/** The browser's time zone, so the server-side seeding and the page agree on "today". */
+export const BENCH_TIME_ZONE = 'Asia/Kolkata';
+
+export type SeededUser = { email: string; token: string; uid: string };
+
+/** The DayKey of a date as the device in `timeZone` reads it. */
+export function dayKeyIn(timeZone: string, date: Date): string {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, day: '2-digit', month: '2-digit', year: 'numeric' }).formatToParts(date);
+  const get = (type: string) => parts.find((p) => p.type === type)!.value;
+  return `${get('day')}/${get('month')}/${get('year')}`;
+}
+
+/** Creates an account and its profile through the HTTP API, so the app opens at the drawer. */
+export async function signUpWithProfile(url: string, email: string, password = 'niyam-secret-1'): Promise<SeededUser> {
+  const res = await fetch(`${url}/api/auth/sign-up/email`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: url },
+    body: JSON.stringify({ email, password, name: email }),
+  });
+  if (!res.ok) throw new Error(`sign-up of ${email} failed: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { token: string; user: { id: string; email: string } };
+  const user = { email: body.user.email, token: body.token, uid: body.user.id };
+  await documentsCall(url, user, 'addProfile', { FullName: 'Niyam Tester', City: 'Mumbai', email: user.email });
+  return user;
+}
+
+/** One document operation as the signed-in user; throws with the server's message on failure. */
+export async function documentsCall<T = unknown>(url: string, user: SeededUser, op: string, body: object): Promise<T> {
+  const res = await fetch(`${url}/api/documents/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${op} failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+export type ApiRecord = { id: string; User: string; Day: string; Niyams: string[] };
+
+export const findDay = async (url: string, user: SeededUser, day: string) =>
+  (await documentsCall<{ records: ApiRecord[] }>(url, user, 'findDayRecords', { email: user.email, day })).records;
+
+/** Stores the day's record with these values: adds it when missing, then replaces its Niyams. */
+export async function putDay(url: string, user: SeededUser, day: string, niyams: string[]): Promise<string> {
+  await documentsCall(url, user, 'addEmptyDayRecord', { email: user.email, day });
+  const [record] = await findDay(url, user, day);
+  await documentsCall(url, user, 'updateDayNiyams', { id: record.id, Niyams: niyams });
+  return record.id;
+}
+
+/** 18 slot texts: "" everywhere, "No" in slot 11, with the given slots set. */
+export function niyamsWith(slots: Record<number, string> = {}): string[] {
+  const niyams: string[] = Array.from({ length: 18 }, (_, s) => (s === 11 ? 'No' : ''));
+  for (const [slot, text] of Object.entries(slots)) niyams[Number(slot)] = text;
+  return niyams;
+}
+
+/** Local-storage entries that open the app signed in, in the given language. */
+export const signedInStorage = (user: SeededUser, language: 'en' | 'hi' | 'gu' = 'en') => ({
+  'samyora.session': JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email } }),
+  language,
+});
+
+/**
+ * `count` DayKeys back from today: this month, all of last month, then the month before it
+ * (which the statistics do not follow, as a user's older records would be).
+ */
+function recordDays(now: Date, timeZone: string, count: number): string[] {
+  const today = dayKeyIn(timeZone, now);
+  const [d, m, y] = today.split('/').map(Number);
+  const prevMonth = m === 1 ? 12 : m - 1;
+  const prevYear = m === 1 ? y - 1 : y;
+  const prevLength = new Date(Date.UTC(prevYear, prevMonth, 0)).getUTCDate();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const days: string[] = [];
+  for (let day = d; day >= 1; day--) days.push(`${two(day)}/${two(m)}/${y}`);
+  for (let day = prevLength; day >= 1; day--) days.push(`${two(day)}/${two(prevMonth)}/${prevYear}`);
+  const olderMonth = prevMonth === 1 ? 12 : prevMonth - 1;
+  const olderYear = prevMonth === 1 ? prevYear - 1 : prevYear;
+  for (let day = 28; day >= 1; day--) days.push(`${two(day)}/${two(olderMonth)}/${olderYear}`);
+  return days.slice(0, count);
+}
+
+/** Milliseconds between two User Timing marks, taking the latest of each. */
+async function between(page: Page, from: string, to: string, timeoutMs = 10_000): Promise<number> {
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, to, { timeout: timeoutMs });
+  return page.evaluate(
+    ([a, b]) => {
+      const start = performance.getEntriesByName(a).at(-1)!.startTime;
+      const end = performance.getEntriesByName(b).at(-1)!.startTime;
+      return end - start;
+    },
+    [from, to] as const,
+  );
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function runNiyamBench(): Promise<Record<string, number | string>> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'samyora-bench-niyam-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    webDir: process.env.SAMYORA_WEB_DIR ? path.resolve(process.env.SAMYORA_WEB_DIR) : path.join(ROOT, 'dist'),
+    logLevel: 'warn',
+    eventsFile: path.join(dataDir, 'events.json'),
+  });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const stats: number[] = [];
+  const checklist: number[] = [];
+  let days = 0;
+  try {
+    const user = await signUpWithProfile(server.url, `bench-${Date.now().toString(36)}@example.org`);
+    const seeded = recordDays(new Date(), BENCH_TIME_ZONE, RECORD_DAYS);
+    days = seeded.length;
+    await Promise.all(seeded.map((day, i) => putDay(server.url, user, day, niyamsWith({ 0: String(i % 5), 1: '2', 11: i % 2 ? 'Yes' : 'No' }))));
+
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: BENCH_TIME_ZONE });
+      await context.addInitScript((entries: Record<string, string>) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, signedInStorage(user));
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
+      checklist.push(await between(page, 'niyam-checklist-open', 'niyam-checklist-filled'));
+
+
+      await page.getByLabel('menu', { exact: true }).first().click();
+      await page.getByTestId('drawer-panel').getByText('Statistics', { exact: true }).first().click();
+      await page.getByTestId('generate-statistics').waitFor();
+      stats.push(await between(page, 'niyam-stats-open', 'niyam-stats-delivered'));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const statsMs = Math.round(median(stats));
+  const checklistMs = Math.round(median(checklist));
+  const ok = statsMs < GOAL_STATS_MS && checklistMs < GOAL_CHECKLIST_MS;
+  return {
+    recordDays: days,
+    statsAllDeliveredMedianMs: statsMs,
+    statsAllDeliveredMaxMs: Math.round(Math.max(...stats)),
+    checklistFilledMedianMs: checklistMs,
+    checklistFilledMaxMs: Math.round(Math.max(...checklist)),
+    verdict: ok ? 'within goals' : 'OVER goal',
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runNiyamBench().then((r) => {
+    console.log(`Niyam benchmark (${RUNS} openings, ${r.recordDays} days of records, headless Chromium, loopback)`);
+    console.log(`  statistics, all days delivered  median ${r.statsAllDeliveredMedianMs} ms (max ${r.statsAllDeliveredMaxMs})  goal < ${GOAL_STATS_MS} ms`);
+    console.log(`  checklist, fields filled        median ${r.checklistFilledMedianMs} ms (max ${r.checklistFilledMaxMs})  goal < ${GOAL_CHECKLIST_MS} ms`);
+    console.log(`  ${r.verdict}`);
+  });
+}
