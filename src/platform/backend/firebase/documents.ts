@@ -2,6 +2,7 @@ import type { Auth } from 'firebase/auth';
 import {
   collection,
   doc,
+  getDocFromServer,
   getDocsFromServer,
   onSnapshot,
   query,
@@ -57,12 +58,16 @@ export function createFirebaseDocuments(db: Firestore, auth: Auth): DocumentStor
   const recordsOf = (email: string, day: string) => query(records, where('User', '==', email), where('Day', '==', day));
   const profilesOf = (email: string) => query(profiles, where('email', '==', email));
 
-  /** Runs `work` once the restored sign-in state is known and somebody is signed in. */
-  const signedIn = async <T>(work: () => Promise<Result<T>>): Promise<Result<T>> => {
+  /**
+   * Refuses bad input first (whoever is signed in), then runs `work` once the restored
+   * sign-in state is known and somebody is signed in.
+   */
+  const signedIn = async <C, T>(checked: Result<C>, work: (input: C) => Promise<Result<T>>): Promise<Result<T>> => {
+    if (!checked.ok) return checked;
     try {
       await auth.authStateReady();
       if (!auth.currentUser) return { ok: false, error: NOT_SIGNED_IN };
-      return await work();
+      return await work(checked.value);
     } catch (thrown) {
       return { ok: false, error: documentFailure(thrown) };
     }
@@ -75,21 +80,21 @@ export function createFirebaseDocuments(db: Firestore, auth: Auth): DocumentStor
    */
   const addUnlessPresent = async (existing: Query, ref: DocumentReference, data: object) => {
     if (!(await getDocsFromServer(existing)).empty) return ok(undefined);
-    await runTransaction(db, async (tx) => {
-      if (!(await tx.get(ref)).exists()) tx.set(ref, data);
-    });
+    try {
+      await runTransaction(db, async (tx) => {
+        if (!(await tx.get(ref)).exists()) tx.set(ref, data);
+      });
+    } catch (thrown) {
+      // Out of retries under heavy contention: the document being there is all that counts.
+      if (!(await getDocFromServer(ref)).exists()) throw thrown;
+    }
     return ok(undefined);
   };
 
   return {
-    findDayRecords(email, day) {
-      return signedIn(async () => {
-        const bad = checkKey(email, day);
-        if (!bad.ok) return bad;
-        // From the server only: a cached empty answer would make the checklist add a record.
-        return ok((await getDocsFromServer(recordsOf(email, day))).docs.map(toDayRecord));
-      });
-    },
+    findDayRecords: (email, day) =>
+      // From the server only: a cached empty answer would make the checklist add a record.
+      signedIn(checkKey(email, day), async () => ok((await getDocsFromServer(recordsOf(email, day))).docs.map(toDayRecord))),
 
     followDayRecords(email, day, onDelivery, onError) {
       let stop: (() => void) | null = null;
@@ -126,24 +131,22 @@ export function createFirebaseDocuments(db: Firestore, auth: Auth): DocumentStor
       };
     },
 
-    addEmptyDayRecord(email, day) {
-      return signedIn(async () => {
-        const bad = checkKey(email, day);
-        if (!bad.ok) return bad;
-        const ref = doc(records, dayRecordId(email, day));
-        return addUnlessPresent(recordsOf(email, day), ref, { User: email, Day: day, Niyams: emptyNiyams() });
-      });
-    },
+    addEmptyDayRecord: (email, day) =>
+      signedIn(checkKey(email, day), () =>
+        addUnlessPresent(recordsOf(email, day), doc(records, dayRecordId(email, day)), {
+          User: email,
+          Day: day,
+          Niyams: emptyNiyams(),
+        }),
+      ),
 
     updateDayNiyams(id, niyams) {
-      return signedIn(async () => {
-        if (typeof id !== 'string' || id === '') return fail('invalid-argument', 'id must be a record identifier.');
-        const checked = checkNiyams(niyams);
-        if (!checked.ok) return checked;
+      const checked = typeof id === 'string' && id !== '' ? checkNiyams(niyams) : fail('invalid-argument', 'id must be a record identifier.');
+      return signedIn(checked, async (values) => {
         if (!isUsableDocumentId(id)) return UNKNOWN_RECORD();
         try {
           // updateDoc never creates a document: a missing one fails on the server.
-          await updateDoc(doc(records, id), { Niyams: checked.value });
+          await updateDoc(doc(records, id), { Niyams: values });
           return ok(undefined);
         } catch (thrown) {
           // The rules refuse another user's record; that reads exactly like an unknown one.
@@ -154,22 +157,14 @@ export function createFirebaseDocuments(db: Firestore, auth: Auth): DocumentStor
       });
     },
 
-    findProfiles(email) {
-      return signedIn(async () => {
-        const bad = checkEmail(email);
-        if (!bad.ok) return bad;
-        // From the server only: a cached empty answer would send the user to registration.
-        return ok((await getDocsFromServer(profilesOf(email))).docs.map(toProfile));
-      });
-    },
+    findProfiles: (email) =>
+      // From the server only: a cached empty answer would send the user to registration.
+      signedIn(checkEmail(email), async () => ok((await getDocsFromServer(profilesOf(email))).docs.map(toProfile))),
 
     addProfile(profile) {
-      return signedIn(async () => {
-        const checked = checkProfile(profile);
-        if (!checked.ok) return checked;
-        const { FullName, City, email } = checked.value;
-        return addUnlessPresent(profilesOf(email), doc(profiles, profileId(email)), { FullName, City, email });
-      });
+      return signedIn(checkProfile(profile), ({ FullName, City, email }) =>
+        addUnlessPresent(profilesOf(email), doc(profiles, profileId(email)), { FullName, City, email }),
+      );
     },
   };
 }

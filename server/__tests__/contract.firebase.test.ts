@@ -1,0 +1,220 @@
+import type { Persistence } from 'firebase/auth';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createFirebaseBackend } from '../../src/platform/backend/firebase';
+import { createFirebaseAdapters } from '../../src/platform/backend/firebase/adapters';
+import { readFirebaseSettings } from '../../src/platform/backend/firebase/settings';
+import { parseConfig } from '../../src/platform/config/parse';
+import { describeBackendContract, type ContractClient, type ContractHarness } from './contract/suite';
+
+// The same contract as the self-hosted server, against the Firebase emulators with the
+// repository's firestore.rules loaded (firebase.json). Start them with
+//   npx firebase emulators:start --only auth,firestore --project demo-samyora
+// and run with FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 FIRESTORE_EMULATOR_HOST=127.0.0.1:8080.
+const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const PROJECT_ID = process.env.GCLOUD_PROJECT || 'demo-samyora';
+const API_KEY = 'demo-api-key';
+const EMULATED = AUTH_HOST !== '' && FIRESTORE_HOST !== '';
+
+const eighteen = (fill: string) => Array.from({ length: 18 }, () => fill);
+
+/** A phone's persistent store for the sign-in state, as AsyncStorage is on a device. */
+function devicePersistence(storage: Map<string, string>): Persistence {
+  // The shape the SDK instantiates; the same one its React Native persistence has.
+  class DeviceStorage {
+    static type = 'LOCAL' as const;
+    type = 'LOCAL' as const;
+    async _isAvailable() {
+      return true;
+    }
+    async _set(key: string, value: unknown) {
+      storage.set(key, JSON.stringify(value));
+    }
+    async _get(key: string) {
+      const json = storage.get(key);
+      return json ? JSON.parse(json) : null;
+    }
+    async _remove(key: string) {
+      storage.delete(key);
+    }
+    _addListener() {}
+    _removeListener() {}
+  }
+  return DeviceStorage as unknown as Persistence;
+}
+
+function settingsFor(authHost: string, firestoreHost: string) {
+  const settings = readFirebaseSettings({
+    apiKey: API_KEY,
+    projectId: PROJECT_ID,
+    authEmulatorHost: authHost,
+    firestoreEmulatorHost: firestoreHost,
+  });
+  if (!settings.ok) throw new Error(settings.error.message);
+  return settings.value;
+}
+
+/** Devices on the emulators: each one a Firebase app of its own with its own storage. */
+function emulatorDevices() {
+  const settings = settingsFor(AUTH_HOST, FIRESTORE_HOST);
+  const open: { close(): Promise<void> }[] = [];
+  const storageOf = new WeakMap<ContractClient, Map<string, string>>();
+  let counter = 0;
+  const device = (storage = new Map<string, string>()): ContractClient => {
+    const adapters = createFirebaseAdapters({ ...settings, persistence: devicePersistence(storage), appName: `device-${++counter}` });
+    open.push(adapters);
+    const client = { accounts: adapters.accounts, documents: adapters.documents };
+    storageOf.set(client, storage);
+    return client;
+  };
+  return {
+    device,
+    reopen: (client: ContractClient) => device(storageOf.get(client)),
+    uniqueEmail: () => `person${++counter}.${Date.now().toString(36)}@example.org`,
+    async closeAll() {
+      await Promise.allSettled(open.map((a) => a.close()));
+    },
+  };
+}
+
+const emulatorUrl = (host: string, path: string) => `http://${host}${path}`;
+
+/** Writes day records past the rules, as data brought over from an older store would be. */
+async function seedRecords(email: string, day: string, niyamsList: string[][]): Promise<string[]> {
+  // Older deployments hold generated identifiers; these sort before any derived one.
+  const stamp = Date.now().toString(36);
+  const ids = niyamsList.map((_, i) => `0OLD${stamp}${String(i).padStart(4, '0')}`);
+  for (const [i, niyams] of niyamsList.entries()) {
+    const res = await fetch(
+      emulatorUrl(FIRESTORE_HOST, `/v1/projects/${PROJECT_ID}/databases/(default)/documents/Users-Days-Niyams?documentId=${ids[i]}`),
+      {
+        method: 'POST',
+        // The emulator lets "owner" past the security rules.
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({
+          fields: {
+            User: { stringValue: email },
+            Day: { stringValue: day },
+            Niyams: { arrayValue: { values: niyams.map((v) => ({ stringValue: v })) } },
+          },
+        }),
+      },
+    );
+    if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
+  }
+  return ids;
+}
+
+async function firebaseContractHarness(): Promise<ContractHarness> {
+  const devices = emulatorDevices();
+  const signIn = async (email: string, password: string) => {
+    const client = devices.device();
+    const r = await client.accounts.signInWithEmail(email, password);
+    if (!r.ok) throw new Error(`sign-in of ${email} failed: ${r.error.code}`);
+    return client;
+  };
+  return {
+    async newAccount() {
+      const email = devices.uniqueEmail();
+      const password = `secret-${Date.now()}`;
+      const client = devices.device();
+      const r = await client.accounts.createAccount(email, password);
+      if (!r.ok) throw new Error(`account creation failed: ${r.error.code} ${r.error.message}`);
+      return { client, email: r.value.email, password };
+    },
+    signIn,
+    signedOut: async () => devices.device(),
+    reopen: async (client) => devices.reopen(client),
+    // restartServer: the emulators are started outside the tests; reconnection is the SDK's.
+    // googleIdToken: the Auth emulator takes any token without checking it (Google does that
+    // for a real project), so the suite's refusals of forged tokens cannot hold here; a valid
+    // Google sign-in is tested below instead.
+    seedRecords,
+    async requestResetLink(client, email) {
+      const r = await client.accounts.sendPasswordResetEmail(email);
+      if (!r.ok) throw new Error(`reset request failed: ${r.error.code}`);
+      const res = await fetch(emulatorUrl(AUTH_HOST, `/emulator/v1/projects/${PROJECT_ID}/oobCodes`));
+      const { oobCodes = [] } = (await res.json()) as { oobCodes?: { email: string; requestType: string; oobLink: string }[] };
+      return oobCodes.filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET').at(-1)?.oobLink ?? null;
+    },
+    async useResetLink(link, newPassword) {
+      const oobCode = new URL(link).searchParams.get('oobCode');
+      const res = await fetch(emulatorUrl(AUTH_HOST, `/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=${API_KEY}`), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ oobCode, newPassword }),
+      });
+      return res.ok;
+    },
+    close: () => devices.closeAll(),
+  };
+}
+
+if (EMULATED) {
+  describeBackendContract('Firebase emulators', firebaseContractHarness);
+
+  describe('Firebase emulators: Google sign-in', () => {
+    const devices = emulatorDevices();
+    afterAll(() => devices.closeAll());
+
+    it('signs in with a Google ID token, the same account each time', async () => {
+      const email = `google.${Date.now()}@example.org`;
+      // The Auth emulator's stand-in for a Google ID token.
+      const idToken = JSON.stringify({ sub: `g-${Date.now()}`, email, email_verified: true });
+      const first = await devices.device().accounts.signInWithGoogle({ idToken, accessToken: 'access' });
+      const again = await devices.device().accounts.signInWithGoogle({ idToken, accessToken: null });
+      expect(first.ok && first.value.email).toBe(email);
+      expect(again.ok && again.value.uid).toBe(first.ok && first.value.uid);
+    });
+  });
+} else {
+  const why = 'set FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST to running emulators (docs/firebase.md)';
+  console.info(`Firebase contract suite skipped: ${why}.`);
+  describe.skip(`backend contract: Firebase emulators (skipped: ${why})`, () => {
+    it('runs the backend contract against Firebase Auth and Firestore', () => undefined);
+  });
+}
+
+// These need no emulator: nothing may be sent, so the hosts point where nobody listens.
+describe('Firebase adapter without a server', () => {
+  const adapters = createFirebaseAdapters({
+    ...settingsFor('127.0.0.1:9', '127.0.0.1:9'),
+    persistence: devicePersistence(new Map()),
+    appName: 'offline-checks',
+  });
+  afterAll(() => adapters.close());
+  const { documents } = adapters;
+  const refusal = (message: RegExp) => ({ ok: false, error: { code: 'invalid-argument', message: expect.stringMatching(message) } });
+
+  it.each([
+    ['17 texts', eighteen('').slice(1)],
+    ['19 texts', [...eighteen(''), '']],
+    ['a number among them', [...eighteen('').slice(1), 5]],
+  ])('refuses Niyams with %s before asking anyone', async (_label, niyams) => {
+    expect(await documents.updateDayNiyams('some-record', niyams as string[])).toEqual(refusal(/exactly 18 texts|Every entry/));
+  });
+
+  it('refuses an empty identifier, a malformed day and a profile with an unknown city', async () => {
+    expect(await documents.updateDayNiyams('', eighteen(''))).toEqual(refusal(/id must be/));
+    expect(await documents.findDayRecords('a@b.org', '5/3/2020')).toEqual(refusal(/DayKey/));
+    expect(await documents.addEmptyDayRecord('', '05/03/2020')).toEqual(refusal(/email/));
+    expect(await documents.addProfile({ FullName: 'A', City: 'Pune', email: 'a@b.org' })).toEqual(refusal(/City/));
+    const error = await new Promise((resolve) => documents.followDayRecords('a@b.org', '2020-03-05', () => undefined, resolve));
+    expect(error).toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('answers well-formed calls with "unauthenticated" while nobody is signed in', async () => {
+    expect(adapters.accounts.currentUser()).toBeNull();
+    const r = await documents.updateDayNiyams('some-record', eighteen('1'));
+    expect(r).toEqual({ ok: false, error: { code: 'unauthenticated', message: 'Sign in first.' } });
+  });
+
+  it('reports an unusable firebase setting through every operation instead of failing to start', async () => {
+    const backend = createFirebaseBackend(parseConfig({ backend: 'firebase', firebase: '{"apiKey":"k"}' }));
+    expect(await backend.accounts.signInWithEmail('a@b.org', 'secret')).toEqual({
+      ok: false,
+      error: { code: 'unavailable', message: 'The firebase setting lacks projectId.' },
+    });
+    expect(backend.accounts.currentUser()).toBeNull();
+  });
+});
