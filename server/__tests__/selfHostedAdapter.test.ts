@@ -70,6 +70,15 @@ describe('self-hosted adapter', () => {
     expect(other.accounts.currentUser()).toBeNull();
   });
 
+  it('refuses a Google sign-in for an address that has a password account, which keeps working', async () => {
+    const { email, password } = await h.newAccount();
+    const c = h.client();
+    const r = await c.accounts.signInWithGoogle({ idToken: await h.google.token(email), accessToken: null });
+    expect(r.ok ? null : r.error.code).toBe('auth/account-exists-with-different-credential');
+    expect(c.accounts.currentUser()).toBeNull();
+    expect((await c.accounts.signInWithEmail(email, password)).ok).toBe(true);
+  });
+
   it('ends open followings with an error at sign-out', async () => {
     const { client, email } = await h.newAccount();
     const errors: string[] = [];

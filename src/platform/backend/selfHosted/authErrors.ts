@@ -19,6 +19,13 @@ export function authFailure(reply: HttpReply | null): Failure {
   if (!reply) return { code: 'auth/unknown', message: 'The server could not be reached.' };
   const { code, message } = replyError(reply);
   if (KNOWN[code]) return { code: KNOWN[code], message };
+  // Linking Google to a password account whose address was never proven would let whoever
+  // made that account keep a way in, so the server refuses it.
+  if (code === 'OAUTH_LINK_ERROR')
+    return {
+      code: 'auth/account-exists-with-different-credential',
+      message: 'This e-mail address already has an account with a password; sign in with the password.',
+    };
   // better-auth reports a malformed address as a validation error of the field.
   if (code === 'VALIDATION_ERROR' && /email/i.test(message)) return { code: 'auth/invalid-email', message };
   if (code === 'VALIDATION_ERROR' && /password/i.test(message)) return { code: 'auth/weak-password', message };
