@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { en } from '../src/text/en';
+import { gu } from '../src/text/gu';
+import { hi } from '../src/text/hi';
+import { chromiumPath, launch, shot, type E2E, type PageOptions } from './harness';
+
+/** Sign-up and a profile through the HTTP API; the page then starts signed in, as after an earlier visit. */
+async function signedInStorage(url: string, email: string, language: Language): Promise<Record<string, string>> {
+  const headers = { 'content-type': 'application/json', origin: url };
+  const signUp = await fetch(`${url}/api/auth/sign-up/email`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email, password: 'secret-pass-1', name: email }),
+  });
+  if (!signUp.ok) throw new Error(`sign-up of ${email}: ${signUp.status} ${await signUp.text()}`);
+  const { token, user } = (await signUp.json()) as { token: string; user: { id: string } };
+  const profile = await fetch(`${url}/api/documents/addProfile`, {
+    method: 'POST',
+    headers: { ...headers, authorization: `Bearer ${token}` },
+    body: JSON.stringify({ FullName: 'Panchang Tester', City: 'Ahmedabad', email }),
+  });
+  if (!profile.ok) throw new Error(`profile of ${email}: ${profile.status} ${await profile.text()}`);
+  return { 'samyora.session': JSON.stringify({ token, user: { uid: user.id, email } }), activeUser: email, language };
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+const valueOf = (page: Page, id: string) => visible(page, `panchang-value-${id}`).innerText();
+const dateLabel = (page: Page) => visible(page, 'panchang-date').innerText();
+
+/** The colour of the label text inside a position button, as CSS "rgb(...)". */
+const labelColour = (page: Page, testId: string) =>
+  visible(page, testId).evaluate((button) => {
+    const label = [...button.querySelectorAll('*')].reverse().find((el) => el.textContent?.trim() && el.children.length === 0) ?? button;
+    return getComputedStyle(label).color;
+  });
+const RED = 'rgb(176, 0, 32)'; // #B00020
+const PURPLE = 'rgb(101, 31, 255)'; // #651fff
+const positionColours = (page: Page) =>
+  Promise.all(['panchang-mumbai', 'panchang-ahmedabad', 'panchang-current-location'].map((id) => labelColour(page, id)));
+
+/** Whether the element's centre is on screen and not covered by another element (such as the drawer). */
+const uncovered = (page: Page, testId: string) =>
+  visible(page, testId).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    // The left edge, where the panel closes last, must show this screen too.
+    const edge = document.elementFromPoint(1, box.bottom + 40);
+    const screenView = document.querySelector('[data-testid="panchang-screen"]');
+    return box.left >= 0 && hit !== null && el.contains(hit) && edge !== null && screenView !== null && screenView.contains(edge);
+  });
+
+/** The ten values in the order of the cards. */
+const CARD_IDS = ['sunRise', 'sunSet', 'tithi', 'dayLength', 'navkarsi', 'porsi', 'saddhaPorsi', 'purimaddha', 'avaddha', 'chauvihar'];
+const tenValues = (page: Page) => Promise.all(CARD_IDS.map((id) => valueOf(page, id)));
+
+type Language = 'en' | 'hi' | 'gu';
+const catalogues = { en, hi, gu } as const;
+
+/** 18 December 2026, 10:00 at +5:30. */
+const EXAMPLE_INSTANT = new Date('2026-12-18T04:30:00Z');
+
+describe.skipIf(!chromiumPath)('Panchang screen', () => {
+  let app: E2E;
+  let users = 0;
+
+  beforeAll(async () => {
+    app = await launch({ serverSettings: { logLevel: 'warn' } });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  /** Signs a new user in, fixes the clock and zone, and opens the Panchang from the drawer. */
+  async function openPanchang(language: Language, at: Date, options: PageOptions = {}) {
+    users += 1;
+    const storage = await signedInStorage(app.url, `panchang${users}@example.org`, language);
+    const page = await app.newPage({ timezoneId: 'Asia/Kolkata', ...options, storage });
+    await page.clock.install({ time: at });
+    await page.goto(app.url);
+    await visible(page, 'niyam-home').waitFor();
+    await page.getByLabel('menu').filter({ visible: true }).first().click();
+    const c = catalogues[language];
+    await page.getByText(c.Drawer.Panchang, { exact: true }).filter({ visible: true }).first().click();
+    await visible(page, 'panchang-screen').waitFor();
+    await visible(page, 'panchang-value-sunRise').waitFor();
+    // The drawer panel slides away after the choice; the bar's chevron is reachable once it is gone.
+    await expect.poll(() => uncovered(page, 'panchang-back'), { timeout: 5000 }).toBe(true);
+    return page;
+  }
+
+  it('opens on Mumbai for now with the example day\'s ten values; Ahmedabad has its own', async () => {
+    const page = await openPanchang('en', EXAMPLE_INSTANT);
+    expect((await dateLabel(page)).trim()).toBe('Select Date');
+    expect(await positionColours(page)).toEqual([RED, PURPLE, PURPLE]);
+    expect((await tenValues(page)).map((v) => v.trim())).toEqual([
+      '07:06:41 AM',
+      '18:03:12 PM',
+      'Navami',
+      '10 hours 56 minutes 31 seconds',
+      '07:54:41 AM',
+      '09:50:41 AM',
+      '11:12:41 AM',
+      '12:34:41 PM',
+      '15:18:41 PM',
+      '18:03:12 PM',
+    ]);
+    // The duration keeps its trailing space in the text itself.
+    expect(await visible(page, 'panchang-value-dayLength').textContent()).toBe('10 hours 56 minutes 31 seconds ');
+    for (const heading of Object.values(en.Panchang).slice(3)) {
+      expect(await page.getByText(heading, { exact: true }).filter({ visible: true }).count()).toBe(1);
+    }
+    await shot(page, 'panchang-mumbai');
+
+    await visible(page, 'panchang-ahmedabad').click();
+    await expect.poll(() => valueOf(page, 'sunRise')).toBe('07:15:43 AM');
+    expect(await valueOf(page, 'porsi')).toBe('09:55:43 AM');
+    expect(await valueOf(page, 'sunSet')).toBe('17:56:27 PM');
+    expect(await valueOf(page, 'avaddha')).toBe('15:15:43 PM');
+    expect(await positionColours(page)).toEqual([PURPLE, RED, PURPLE]);
+    await shot(page, 'panchang-ahmedabad');
+
+    // The bar's menu action opens the drawer panel over the screen.
+    await page.getByLabel('menu').filter({ visible: true }).first().click();
+    await expect.poll(() => uncovered(page, 'panchang-back')).toBe(false);
+    await page.getByText(en.Drawer.Logout, { exact: true }).filter({ visible: true }).first().waitFor();
+  });
+
+  it('the chevrons move across a month end and onto 29 February 2028', async () => {
+    const page = await openPanchang('en', new Date('2028-02-27T04:30:00Z'));
+    const first = await valueOf(page, 'sunRise');
+    await visible(page, 'panchang-next').click();
+    await expect.poll(() => dateLabel(page)).toBe('28th February, 2028');
+    await visible(page, 'panchang-next').click();
+    await expect.poll(() => dateLabel(page)).toBe('29th February, 2028');
+    await visible(page, 'panchang-next').click();
+    await expect.poll(() => dateLabel(page)).toBe('1st March, 2028');
+    expect(await valueOf(page, 'sunRise')).not.toBe(first);
+    await shot(page, 'panchang-1-march-2028');
+    for (const expected of ['29th February, 2028', '28th February, 2028', '27th February, 2028']) {
+      await visible(page, 'panchang-back').click();
+      await expect.poll(() => dateLabel(page)).toBe(expected);
+    }
+    // Back on the first day, the first day's times again.
+    expect(await valueOf(page, 'sunRise')).toBe(first);
+  });
+
+  it('back from 1 January 2027 shows 31st December, 2026; next from 28 February 2027 shows 1st March', async () => {
+    const page = await openPanchang('en', new Date('2027-01-01T04:30:00Z'));
+    await visible(page, 'panchang-back').click();
+    await expect.poll(() => dateLabel(page)).toBe('31st December, 2026');
+
+    const feb = await openPanchang('en', new Date('2027-02-28T04:30:00Z'));
+    await visible(feb, 'panchang-next').click();
+    await expect.poll(() => dateLabel(feb)).toBe('1st March, 2027');
+  });
+
+  it('the date picker takes a chosen day', async () => {
+    const page = await openPanchang('en', EXAMPLE_INSTANT);
+    await visible(page, 'panchang-date').click();
+    await page.getByText('21', { exact: true }).filter({ visible: true }).first().click();
+    await shot(page, 'panchang-picker');
+    await page.getByText('Save', { exact: true }).filter({ visible: true }).first().click();
+    await expect.poll(() => dateLabel(page)).toBe('21st December, 2026');
+    expect(await valueOf(page, 'sunRise')).not.toBe('07:06:41 AM');
+  });
+
+  it('Current Location with a granted position marks that button and shows its times', async () => {
+    const page = await openPanchang('en', EXAMPLE_INSTANT, {
+      geolocation: { latitude: 28.6139, longitude: 77.209 },
+      permissions: ['geolocation'],
+    });
+    const mumbai = await tenValues(page);
+    await visible(page, 'panchang-current-location').click();
+    await expect.poll(() => positionColours(page)).toEqual([PURPLE, PURPLE, RED]);
+    await visible(page, 'panchang-value-sunRise').waitFor();
+    const here = await tenValues(page);
+    expect(here[0]).not.toBe(mumbai[0]);
+    expect(here[2]).toBe('Navami'); // the tithi does not depend on the position
+    await shot(page, 'panchang-current-location');
+  });
+
+  it('in Hindi the headings and units follow the language, the tithi name and times stay English', async () => {
+    const page = await openPanchang('hi', EXAMPLE_INSTANT);
+    expect((await dateLabel(page)).trim()).toBe(hi.NiyamScreen.Date);
+    for (const heading of Object.values(hi.Panchang).slice(3)) {
+      expect(await page.getByText(heading, { exact: true }).filter({ visible: true }).count()).toBe(1);
+    }
+    expect(await valueOf(page, 'tithi')).toBe('Navami');
+    expect(await valueOf(page, 'sunRise')).toBe('07:06:41 AM');
+    expect(await visible(page, 'panchang-value-dayLength').textContent()).toBe(`10${hi.Time.hr}56${hi.Time.m}31${hi.Time.s}`);
+    await shot(page, 'panchang-hindi');
+    await visible(page, 'panchang-next').click();
+    await expect.poll(() => dateLabel(page)).toBe('19th December, 2026');
+  });
+
+  it.each(['hi', 'gu'] as const)('lays out in %s without overflow in a 360-wide window', async (code) => {
+    const page = await openPanchang(code, EXAMPLE_INSTANT, { width: 360, height: 740 });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+    expect(overflow).toBe(false);
+    for (const id of ['panchang-mumbai', 'panchang-ahmedabad', 'panchang-current-location', 'panchang-card-tithi']) {
+      const box = (await visible(page, id).boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+    }
+    await shot(page, `panchang-${code}-360`);
+  });
+});
