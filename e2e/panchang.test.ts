@@ -180,6 +180,20 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await shot(page, 'panchang-current-location');
   });
 
+  it('a refused position keeps the loading view with its hint; choosing Ahmedabad ends it', async () => {
+    const page = await openPanchang('en', EXAMPLE_INSTANT);
+    await page.context().clearPermissions();
+    await visible(page, 'panchang-current-location').click();
+    await visible(page, 'panchang-loading').waitFor();
+    await page.getByText(en.PanchangLocation.Error, { exact: true }).filter({ visible: true }).first().waitFor();
+    // The colours follow the latitude in use, still Mumbai's.
+    expect(await positionColours(page)).toEqual([RED, PURPLE, PURPLE]);
+    await shot(page, 'panchang-loading');
+    await visible(page, 'panchang-ahmedabad').click();
+    await expect.poll(() => valueOf(page, 'sunRise')).toBe('07:15:43 AM');
+    expect(await page.getByTestId('panchang-loading').count()).toBe(0);
+  });
+
   it('in Hindi the headings and units follow the language, the tithi name and times stay English', async () => {
     const page = await openPanchang('hi', EXAMPLE_INSTANT);
     expect((await dateLabel(page)).trim()).toBe(hi.NiyamScreen.Date);
