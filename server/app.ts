@@ -67,7 +67,6 @@ export async function startServer(
   const db = openDatabase(settings.dataDir);
   const mailer = createMailer(settings.smtp, secrets, settings.dataDir);
   const store = createDocumentStore(db);
-  const hub = createLiveHub(store);
 
   const app = Fastify({
     bodyLimit: MAX_BODY_BYTES,
@@ -81,6 +80,8 @@ export async function startServer(
       },
     },
   });
+
+  const hub = createLiveHub(store, (err) => app.log.error({ err: { message: (err as Error).message } }, 'live delivery failed'));
 
   let auth: Promise<Auth> | null = null;
   let baseUrl = '';
@@ -105,6 +106,13 @@ export async function startServer(
       return reply.status(400).send({ code: 'invalid-json', message: 'The body is not valid JSON.' });
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       return reply.status(415).send({ code: 'unsupported-media-type', message: 'Send JSON (application/json).' });
+    if (typeof err.code === 'string' && err.code.startsWith('SQLITE_')) {
+      // The write's transaction was rolled back, so nothing half-done is stored.
+      req.log.error({ err: { message: err.message, code: err.code } }, 'database failure');
+      return reply
+        .status(503)
+        .send({ code: 'unavailable', message: 'The database could not complete the operation (busy or full); nothing was changed.' });
+    }
     if (err.statusCode && err.statusCode < 500) return reply.status(err.statusCode).send({ code: 'bad-request', message: err.message });
     req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
     return reply.status(500).send({ code: 'internal', message: 'The server could not handle the request.' });

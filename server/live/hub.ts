@@ -11,7 +11,7 @@ const keyOf = (user: string, day: string) => `${user}\n${day}`;
  * turn of the event loop, and each changed user-day is queried and serialized once,
  * however many followings it has.
  */
-export function createLiveHub(store: DocumentStoreServer) {
+export function createLiveHub(store: DocumentStoreServer, onError: (err: unknown) => void = () => undefined) {
   const byKey = new Map<string, Set<Following>>();
   const dirty = new Map<string, { user: string; day: string }>();
   let scheduled = false;
@@ -26,7 +26,14 @@ export function createLiveHub(store: DocumentStoreServer) {
     for (const { user, day } of changed) {
       const set = byKey.get(keyOf(user, day));
       if (!set?.size) continue;
-      const json = serialize(store.findDayRecords(user, day));
+      let json: string;
+      try {
+        json = serialize(store.findDayRecords(user, day));
+      } catch (err) {
+        // A failed read (database locked) skips this round; the next change delivers again.
+        onError(err);
+        continue;
+      }
       for (const f of set) f.deliver(json);
     }
   };
