@@ -54,25 +54,33 @@ function settingsFor(authHost: string, firestoreHost: string) {
   return settings.value;
 }
 
-/** Devices on the emulators: each one a Firebase app of its own with its own storage. */
+/**
+ * Devices on the emulators: each one a Firebase app of its own with its own storage. The
+ * SDK keys the stored sign-in by app name, so a reopened device is a new app under the old
+ * name, made after the old one is gone, as after a restart.
+ */
 function emulatorDevices() {
   const settings = settingsFor(AUTH_HOST, FIRESTORE_HOST);
-  const open: { close(): Promise<void> }[] = [];
-  const storageOf = new WeakMap<ContractClient, Map<string, string>>();
+  const open = new Map<string, { close(): Promise<void> }>();
+  const identity = new WeakMap<ContractClient, { appName: string; storage: Map<string, string> }>();
   let counter = 0;
-  const device = (storage = new Map<string, string>()): ContractClient => {
-    const adapters = createFirebaseAdapters({ ...settings, persistence: devicePersistence(storage), appName: `device-${++counter}` });
-    open.push(adapters);
+  const device = (appName = `device-${++counter}`, storage = new Map<string, string>()): ContractClient => {
+    const adapters = createFirebaseAdapters({ ...settings, persistence: devicePersistence(storage), appName });
+    open.set(appName, adapters);
     const client = { accounts: adapters.accounts, documents: adapters.documents };
-    storageOf.set(client, storage);
+    identity.set(client, { appName, storage });
     return client;
   };
   return {
-    device,
-    reopen: (client: ContractClient) => device(storageOf.get(client)),
+    device: () => device(),
+    async reopen(client: ContractClient) {
+      const { appName, storage } = identity.get(client)!;
+      await open.get(appName)?.close();
+      return device(appName, storage);
+    },
     uniqueEmail: () => `person${++counter}.${Date.now().toString(36)}@example.org`,
     async closeAll() {
-      await Promise.allSettled(open.map((a) => a.close()));
+      await Promise.allSettled([...open.values()].map((a) => a.close()));
     },
   };
 }
@@ -124,7 +132,7 @@ async function firebaseContractHarness(): Promise<ContractHarness> {
     },
     signIn,
     signedOut: async () => devices.device(),
-    reopen: async (client) => devices.reopen(client),
+    reopen: (client) => devices.reopen(client),
     // restartServer: the emulators are started outside the tests; reconnection is the SDK's.
     // googleIdToken: the Auth emulator takes any token without checking it (Google does that
     // for a real project), so the suite's refusals of forged tokens cannot hold here; a valid
