@@ -34,6 +34,8 @@ export type ServerSettings = {
   authRateLimit: { enabled: boolean; windowSeconds: number; max: number };
   /** Failed sign-ins allowed for one e-mail address within the window before it is locked. */
   signInFailures: { max: number; windowMs: number };
+  /** Interval of the live socket's liveness and session checks [ms]; default 30 s. */
+  liveHeartbeatMs?: number;
   /** Where log lines go; tests pass a stream to read them. */
   logStream?: NodeJS.WritableStream;
   logLevel: string;

@@ -100,3 +100,26 @@ describe('live socket', () => {
     b.ws.close();
   });
 });
+
+describe('live socket of a session that ends', () => {
+  let quick: SelfHostedHarness;
+  beforeAll(async () => {
+    quick = await startSelfHostedHarness({ liveHeartbeatMs: 100 });
+  });
+  afterAll(() => quick.close());
+
+  it('is closed as unauthenticated soon after the sign-out', async () => {
+    const base = quick.server.url;
+    const { token, email } = await signUp(base, quick.uniqueEmail());
+    const live = await openLive(base);
+    live.send({ op: 'auth', token });
+    await live.next((m) => m.type === 'ready');
+    live.send({ op: 'follow', id: 'f', email, day });
+    await live.next((m) => m.id === 'f');
+    await new Promise((r) => setTimeout(r, 250));
+    expect(live.closed()).toBeNull(); // a live session is left alone
+    const out = await postJson(base, '/api/auth/sign-out', {}, token);
+    expect(out.status).toBe(200);
+    expect((await live.waitClosed()).code).toBe(CLOSE_UNAUTHENTICATED);
+  });
+});

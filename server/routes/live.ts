@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { sessionUserFrom, type SessionUser } from '../auth/session';
+import type { Statement } from 'better-sqlite3';
+import { sessionFrom, type SessionUser } from '../auth/session';
 import type { AppContext } from '../context';
 import type { Following } from '../live/hub';
 import { checkDay } from '../stores/documents';
@@ -33,16 +34,30 @@ type Message = Record<string, unknown>;
 export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): void {
   const alive = new WeakMap<WebSocket, boolean>();
   const sockets = new Set<WebSocket>();
+  /** Session token of each authenticated socket, to close it once the session has ended. */
+  const sessionOf = new WeakMap<WebSocket, string>();
+  let sessionStatement: Statement<[string, number], { found: number }> | null = null;
+  const sessionIsLive = (token: string) =>
+    (sessionStatement ??= ctx.db.prepare('SELECT 1 AS found FROM "session" WHERE token = ? AND "expiresAt" > ?')).get(
+      token,
+      Date.now(),
+    ) !== undefined;
   const heartbeat = setInterval(() => {
     for (const s of sockets) {
       if (alive.get(s) === false) {
         s.terminate();
         continue;
       }
+      const token = sessionOf.get(s);
+      // Signed out, reset or expired elsewhere: the socket's followings end with its session.
+      if (token && !sessionIsLive(token)) {
+        s.close(CLOSE_UNAUTHENTICATED, 'Session ended');
+        continue;
+      }
       alive.set(s, false);
       s.ping();
     }
-  }, HEARTBEAT_MS);
+  }, ctx.settings.liveHeartbeatMs ?? HEARTBEAT_MS);
   heartbeat.unref();
   app.addHook('onClose', async () => clearInterval(heartbeat));
 
@@ -78,7 +93,7 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): void {
         case 'auth': {
           if (user) return bad('invalid-message', 'Already authenticated.');
           const token = typeof msg.token === 'string' && msg.token ? msg.token : undefined;
-          const found = await sessionUserFrom(await ctx.auth(), {
+          const found = await sessionFrom(await ctx.auth(), {
             authorization: token ? `Bearer ${token}` : undefined,
             cookie: req.headers.cookie,
           });
@@ -87,7 +102,8 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): void {
             socket.close(CLOSE_UNAUTHENTICATED, 'Not authenticated');
             return;
           }
-          user = found;
+          user = found.user;
+          sessionOf.set(socket, found.token);
           clearTimeout(authTimer);
           send({ type: 'ready', user });
           return;
