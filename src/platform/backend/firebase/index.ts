@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../config/types';
 import type { Backend } from '../selfHosted';
+import { deferredBackend } from './deferred';
 import { readFirebaseSettings } from './settings';
 import { unavailableBackend } from './unavailable';
 
@@ -14,9 +15,8 @@ export function createFirebaseBackend(config: AppConfig): Backend {
   if (made) return made;
   const settings = readFirebaseSettings(config.firebase);
   if (!settings.ok) return unavailableBackend(settings.error.message);
-  // Loaded only when chosen, so self-hosted deployments never start the Firebase SDK.
-  const { createFirebaseAdapters } = require('./adapters') as typeof import('./adapters');
-  const { authPersistence } = require('./persistence') as typeof import('./persistence');
-  made = createFirebaseAdapters({ ...settings.value, persistence: authPersistence() });
+  // Loaded only when chosen: the web build keeps the Firebase SDK in a chunk of its own,
+  // so self-hosted deployments neither download nor start it.
+  made = deferredBackend(import('./connect').then(({ connectFirebase }) => connectFirebase(settings.value)));
   return made;
 }

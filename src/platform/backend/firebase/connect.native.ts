@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as firebaseAuth from 'firebase/auth';
 import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
+import type { Backend } from '../selfHosted';
+import { createFirebaseAdapters } from './adapters';
+import type { FirebaseSettings } from './settings';
 
 // The React Native build of firebase/auth exports getReactNativePersistence, but the
 // package's public typings (the web build's) leave it out.
@@ -9,6 +12,6 @@ const { getReactNativePersistence } = firebaseAuth as unknown as {
 };
 
 /** Phones keep the sign-in state in AsyncStorage, so it survives an app restart. */
-export function authPersistence(): Persistence {
-  return getReactNativePersistence(AsyncStorage);
+export function connectFirebase(settings: FirebaseSettings): Backend {
+  return createFirebaseAdapters({ ...settings, persistence: getReactNativePersistence(AsyncStorage) });
 }
