@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { goToRoute } from '@/app/goToRoute';
 import { colors } from '@/app/ui/theme';
-import { useViewMode } from '@/app/ui/useViewMode';
+import { useViewMode } from './layoutMode';
 import { usePlatform } from '@/platform/PlatformContext';
 import { selectLocale, textFor } from '@/text/catalog';
 import { loadStoredLanguage } from '@/text/language';
