@@ -4,7 +4,11 @@ export type AppConfig = {
   backend: 'self-hosted' | 'firebase';
   /** Origin of the self-hosted server; empty means the origin the web app was served from. */
   serverUrl: string;
-  /** Firebase web app options (apiKey, authDomain, projectId, appId, …), when backend is firebase. */
+  /**
+   * Firebase web app options (apiKey, authDomain, projectId, appId, …), when backend is firebase.
+   * Two more keys, for development and tests, point the adapter at the emulators:
+   * `authEmulatorHost` and `firestoreEmulatorHost` ("127.0.0.1:9099"). See docs/firebase.md.
+   */
   firebase: Record<string, string> | null;
   /** OneSignal application identifier (UUID form). */
   oneSignalAppId: string;
