@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Dialog, Portal, RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
 import { DrawerActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { InnerStackParamList } from '@/app/routes';
@@ -15,12 +15,12 @@ import { TodayChecklistScreen } from './TodayChecklistScreen';
 /** Title of the language dialog, the same in every language. */
 export const LANGUAGE_DIALOG_TITLE = 'Language / भाषा / ભાષા';
 
-type TabRoute = { key: 'today' | 'particular day'; title: string; focusedIcon: string; color: string };
+type TabRoute = { key: 'today' | 'particular day'; title: string; focusedIcon: string; color: string; testID: string };
 
 /** The two tabs, titled in the language current when the list is built. */
 const buildRoutes = (): TabRoute[] => [
-  { key: 'today', title: textFor('NiyamScreen.Today'), focusedIcon: 'calendar-today', color: colors.accent },
-  { key: 'particular day', title: textFor('NiyamScreen.ParticularDay'), focusedIcon: 'history', color: colors.accent },
+  { key: 'today', title: textFor('NiyamScreen.Today'), focusedIcon: 'calendar-today', color: colors.accent, testID: 'tab-today' },
+  { key: 'particular day', title: textFor('NiyamScreen.ParticularDay'), focusedIcon: 'history', color: colors.accent, testID: 'tab-particular-day' },
 ];
 
 type HomeState = {
@@ -113,7 +113,13 @@ export function NeeyamScreen() {
           <Dialog.Title>{LANGUAGE_DIALOG_TITLE}</Dialog.Title>
           <Dialog.Content>
             {LANGUAGE_CHOICES.map(({ code, label }) => (
-              <TouchableRipple key={code} onPress={choose[code]} testID={`language-${code}`}>
+              <Pressable
+                key={code}
+                onPress={choose[code]}
+                role="radio"
+                aria-checked={state.checked === code}
+                testID={`language-${code}`}
+              >
                 <View style={styles.option}>
                   <RadioButton.Android
                     value={code}
@@ -123,7 +129,7 @@ export function NeeyamScreen() {
                   />
                   <Text style={styles.optionLabel}>{label}</Text>
                 </View>
-              </TouchableRipple>
+              </Pressable>
             ))}
           </Dialog.Content>
         </Dialog>
@@ -134,7 +140,8 @@ export function NeeyamScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  indicator: { backgroundColor: 'rgba(255,255,255,0.18)' },
+  // A darker shade of the accent, so the white icon of the selected tab stands out on it.
+  indicator: { backgroundColor: '#7a0016' },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   optionLabel: { fontSize: 16, marginLeft: 8 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { FAB, RadioButton, Snackbar, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
@@ -120,12 +120,25 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
   };
 
   const renderChoice = () => (
-    <RadioButton.Group value={state.text11} onValueChange={(value) => setField('text11', value)}>
-      <View style={styles.choices}>
-        <RadioButton.Item label={YES} value={YES} mode="android" color={colors.accent} testID="choice-yes" style={styles.choice} />
-        <RadioButton.Item label={NO} value={NO} mode="android" color={colors.accent} testID="choice-no" style={styles.choice} />
-      </View>
-    </RadioButton.Group>
+    <View style={styles.choices}>
+      {[YES, NO].map((option) => {
+        const selected = state.text11 === option;
+        const choose = () => setField('text11', option);
+        return (
+          <Pressable
+            key={option}
+            onPress={choose}
+            role="radio"
+            aria-checked={selected}
+            testID={`choice-${option.toLowerCase()}`}
+            style={styles.choice}
+          >
+            <Text style={styles.choiceLabel}>{option}</Text>
+            <RadioButton.Android value={option} status={selected ? 'checked' : 'unchecked'} onPress={choose} color={colors.accent} />
+          </Pressable>
+        );
+      })}
+    </View>
   );
 
   return (
@@ -189,8 +202,7 @@ const styles = StyleSheet.create({
   verse: { fontWeight: 'bold', textAlign: 'center', marginHorizontal: 12 },
   disclaimer: { fontWeight: 'bold', textAlign: 'center', margin: 12 },
   input: {
-    minWidth: 44,
-    maxWidth: 160,
+    width: 64,
     paddingHorizontal: 4,
     paddingVertical: 2,
     marginHorizontal: 4,
@@ -201,7 +213,8 @@ const styles = StyleSheet.create({
     color: colors.black,
   },
   choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  choice: { paddingVertical: 0, paddingHorizontal: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  choiceLabel: { fontWeight: 'bold' },
   fabs: {
     position: 'absolute',
     left: 0,

@@ -8,8 +8,12 @@ import { renderInStack } from './renderScreen';
 jest.mock('@/platform/pickers/DatePicker', () => ({ DatePicker: () => null }));
 
 const checked = (testID: string) => {
-  const radio = within(screen.getByTestId(testID)).getAllByRole('radio')[0];
-  return Boolean(radio.props.accessibilityState?.checked);
+  const row = screen.getByTestId(testID);
+  const radio = within(row).getAllByRole('radio')[0];
+  // The row and its radio button agree on the marking.
+  const rowChecked = Boolean(row.props.accessibilityState?.checked ?? row.props['aria-checked']);
+  expect(Boolean(radio.props.accessibilityState?.checked)).toBe(rowChecked);
+  return rowChecked;
 };
 
 async function openHome(stored?: string, failStore = false) {

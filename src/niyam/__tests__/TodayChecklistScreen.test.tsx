@@ -21,7 +21,11 @@ const niyamsWith = (slots: Record<number, string>) => {
   for (const [slot, text] of Object.entries(slots)) niyams[Number(slot)] = text;
   return niyams;
 };
-const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
+/** Whether an option reads as selected to assistive technology (and so to the browser journeys). */
+const checked = (testID: string) => {
+  const { props } = screen.getByTestId(testID);
+  return Boolean(props.accessibilityState?.checked ?? props['aria-checked']);
+};
 const fieldValue = (field: string) => screen.getByTestId(`field-${field}`).props.value;
 
 describe('TodayChecklistScreen opening', () => {
