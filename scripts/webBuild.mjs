@@ -1,6 +1,6 @@
 // Builds the web app into dist/ when it is missing or older than the sources it comes from.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -18,9 +18,22 @@ function newestMtime(path) {
   return newest;
 }
 
+// The build-time settings are part of what a build is made from (app.config.ts reads them).
+const SETTINGS_FILE = join(root, 'dist', '.build-settings.json');
+const buildSettings = () =>
+  JSON.stringify(Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('SAMYORA_')).sort()));
+
+function settingsChanged() {
+  try {
+    return readFileSync(SETTINGS_FILE, 'utf8') !== buildSettings();
+  } catch {
+    return true;
+  }
+}
+
 export function webBuildIsFresh() {
   const built = join(root, 'dist', 'index.html');
-  if (!existsSync(built)) return false;
+  if (!existsSync(built) || settingsChanged()) return false;
   const sources = Math.max(...SOURCES.map((s) => newestMtime(join(root, s))));
   return statSync(built).mtimeMs >= sources;
 }
@@ -28,10 +41,13 @@ export function webBuildIsFresh() {
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && webBuildIsFresh()) return;
   console.log('Building the web app into dist/ …');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Metro caches the app config; changed settings need a cleared cache to reach the build.
+  const clear = existsSync(join(root, 'dist', 'index.html')) && settingsChanged() ? ['--clear'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
+  writeFileSync(SETTINGS_FILE, buildSettings());
 }

@@ -17,9 +17,10 @@ const ROOT = path.resolve(__dirname, '../..');
 const RUNS = 7;
 const GOAL_FIRST_DRAW_MS = 1000;
 
+/** Sizes of the entry bundle a page loads; chunks loaded only on demand are left out. */
 function bundleSizes() {
   const dir = path.join(ROOT, 'dist/_expo/static/js/web');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const files = readdirSync(dir).filter((f) => f.startsWith('index-') && f.endsWith('.js'));
   const raw = files.reduce((n, f) => n + statSync(path.join(dir, f)).size, 0);
   const gzip = files.reduce((n, f) => n + gzipSync(readFileSync(path.join(dir, f))).length, 0);
   return { rawKB: Math.round(raw / 1024), gzipKB: Math.round(gzip / 1024) };
