@@ -10,7 +10,8 @@ type TouchLike = { nativeEvent: { touches?: ArrayLike<{ clientY: number }> } };
 /**
  * The browser's list has no pull-to-refresh of its own (react-native-web's RefreshControl
  * draws nothing), so the pull is followed here: a finger by touch events, which scrolling
- * does not cancel, and a mouse or pen by pointer events.
+ * does not cancel, and a mouse or pen by pointer events. A mouse pull would select the
+ * cards' text on its way down, so the list's text is not selectable by dragging.
  */
 export function PullList<T>({ refreshing, onRefresh, onScroll, ...list }: PullListProps<T>) {
   const scrollTop = useRef(0);
@@ -22,7 +23,11 @@ export function PullList<T>({ refreshing, onRefresh, onScroll, ...list }: PullLi
     setPull(next);
   };
   const begin = (y: number | undefined) => {
-    if (typeof y === 'number') set(startPull(scrollTop.current, y, refreshing));
+    if (typeof y !== 'number') return;
+    const next = startPull(scrollTop.current, y, refreshing);
+    // Pressing on selected text would start dragging it, which cancels the pull.
+    if (next) window.getSelection?.()?.removeAllRanges();
+    set(next);
   };
   const move = (y: number | undefined) => {
     if (typeof y === 'number' && pullRef.current) set(movePull(pullRef.current, y));
@@ -44,6 +49,7 @@ export function PullList<T>({ refreshing, onRefresh, onScroll, ...list }: PullLi
         onPointerMove: (e: PointerLike) => fromMouse(e) && move(e.nativeEvent.clientY),
         onPointerUp: (e: PointerLike) => fromMouse(e) && end(),
         onPointerLeave: (e: PointerLike) => fromMouse(e) && set(null),
+        onPointerCancel: () => set(null),
         onTouchStart: (e: TouchLike) => begin(e.nativeEvent.touches?.[0]?.clientY),
         onTouchMove: (e: TouchLike) => move(e.nativeEvent.touches?.[0]?.clientY),
         onTouchEnd: end,
@@ -69,6 +75,6 @@ export function PullList<T>({ refreshing, onRefresh, onScroll, ...list }: PullLi
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, userSelect: 'none' },
   indicator: { alignItems: 'center', paddingVertical: 10 },
 });

@@ -1,0 +1,288 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { en } from '../src/text/en';
+import { hi } from '../src/text/hi';
+import { chromiumPath, launch, shot, type E2E, type PageOptions } from './harness';
+
+/** Sign-up and a profile through the HTTP API; the page then starts signed in, as after an earlier visit. */
+async function signedInStorage(url: string, email: string, language: 'en' | 'hi'): Promise<Record<string, string>> {
+  const headers = { 'content-type': 'application/json', origin: url };
+  const signUp = await fetch(`${url}/api/auth/sign-up/email`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email, password: 'secret-pass-1', name: email }),
+  });
+  if (!signUp.ok) throw new Error(`sign-up of ${email}: ${signUp.status} ${await signUp.text()}`);
+  const { token, user } = (await signUp.json()) as { token: string; user: { id: string } };
+  const profile = await fetch(`${url}/api/documents/addProfile`, {
+    method: 'POST',
+    headers: { ...headers, authorization: `Bearer ${token}` },
+    body: JSON.stringify({ FullName: 'Reminder Tester', City: 'Mumbai', email }),
+  });
+  if (!profile.ok) throw new Error(`profile of ${email}: ${profile.status} ${await profile.text()}`);
+  return { 'samyora.session': JSON.stringify({ token, user: { uid: user.id, email } }), activeUser: email, language };
+}
+
+/**
+ * Stands in for the browser's Notification API: permission as given, and every notification
+ * shown recorded in window.__shownNotifications.
+ */
+function stubNotifications(permission: 'granted' | 'denied') {
+  const w = window as unknown as Record<string, unknown>;
+  const shown: unknown[] = [];
+  w.__shownNotifications = shown;
+  class FakeNotification {
+    static permission = permission;
+    static requestPermission = () => Promise.resolve(permission);
+    onclick: (() => void) | null = null;
+    onclose: (() => void) | null = null;
+    constructor(title: string, options?: { body?: string; vibrate?: number[] }) {
+      shown.push({ title, body: options?.body, vibrate: options?.vibrate });
+    }
+    close() {}
+  }
+  w.Notification = FakeNotification;
+}
+
+/** Makes the page hidden, as when the user switches to another tab or app. */
+const hidePage = (page: Page) =>
+  page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
+
+/** Opens a drawer entry by its label from the signed-in home. */
+async function openEntry(page: Page, label: string) {
+  await visible(page, 'niyam-home').waitFor();
+  await page.getByLabel('menu').filter({ visible: true }).first().click();
+  await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
+  // Until the panel has slid away it covers the screen and takes the pointer.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="drawer-panel"]')].every((p) => p.getBoundingClientRect().right <= 1),
+  );
+}
+
+/** Clicks the middle of a text: the clock face takes the pointer's position, not the label's click. */
+async function clickText(page: Page, text: string) {
+  const box = await page.getByText(text, { exact: true }).filter({ visible: true }).first().boundingBox();
+  if (!box) throw new Error(`no "${text}" on the page`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Picks a time as a user would: the hour on the clock face (typing it is read against the
+ * hour shown before), the minute typed, then the half of the day.
+ */
+async function pickTime(page: Page, hour: number, minute: number, half: 'AM' | 'PM') {
+  await visible(page, 'reminder-turn-on').click();
+  await page.getByText('Select time', { exact: true }).waitFor();
+  await clickText(page, String(hour));
+  await page.getByText('55', { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.locator('input[maxlength="2"]').filter({ visible: true }).nth(1).fill(String(minute).padStart(2, '0'));
+  const halfButton = page.getByRole('button', { name: half, exact: true }).filter({ visible: true }).first();
+  // The half already shown is a disabled button.
+  if (await halfButton.isEnabled()) await clickText(page, half);
+  await clickText(page, 'Ok');
+}
+
+const dateText = (page: Page) => visible(page, 'reminder-date-text').innerText();
+
+describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
+  let app: E2E;
+  let eventsDir: string;
+  let eventsFile: string;
+  let users = 0;
+  const writeEvents = (content: unknown) =>
+    writeFileSync(eventsFile, typeof content === 'string' ? content : JSON.stringify(content));
+
+  beforeAll(async () => {
+    eventsDir = mkdtempSync(path.join(tmpdir(), 'samyora-events-'));
+    eventsFile = path.join(eventsDir, 'events.json');
+    app = await launch({ serverSettings: { eventsFile, logLevel: 'warn' } });
+  });
+  afterAll(async () => {
+    await app?.close();
+    if (eventsDir) rmSync(eventsDir, { recursive: true, force: true });
+  });
+
+  async function signedInPage(language: 'en' | 'hi', options: PageOptions = {}, permission: 'granted' | 'denied' = 'granted') {
+    users += 1;
+    const storage = await signedInStorage(app.url, `notices${users}@example.org`, language);
+    const page = await app.newPage({ ...options, storage });
+    await page.addInitScript(stubNotifications, permission);
+    return page;
+  }
+
+  describe('daily reminder', () => {
+    it('a first visit shows "Reminder Time:" alone; picking 07:05 shows and stores it', async () => {
+      const page = await signedInPage('en');
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Reminder);
+      await visible(page, 'reminder-screen').waitFor();
+      expect((await visible(page, 'reminder-time').innerText()).trim()).toBe(en.ReminderScreen.ReminderTime);
+      await shot(page, 'notices-reminder-first-visit');
+
+      await pickTime(page, 7, 5, 'AM');
+      await expect.poll(() => dateText(page)).toBe('07:05');
+      expect(await page.evaluate(() => localStorage.getItem('notificationTime'))).toBe('07:05');
+      await shot(page, 'notices-reminder-picked');
+
+      // A later visit shows the stored text again.
+      await page.reload();
+      await openEntry(page, en.Drawer.Reminder);
+      await expect.poll(() => dateText(page)).toBe('07:05');
+    });
+
+    it('going to the background schedules the reminder, which the browser shows at 07:05', async () => {
+      const page = await signedInPage('en');
+      await page.clock.install({ time: new Date(2026, 11, 18, 6, 50) });
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Reminder);
+      await pickTime(page, 7, 5, 'AM');
+      await expect.poll(() => dateText(page)).toBe('07:05');
+      expect(await page.evaluate(() => localStorage.getItem('samyora.webReminder'))).toBeNull();
+
+      await hidePage(page);
+      await expect
+        .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('samyora.webReminder') ?? 'null')))
+        .toMatchObject({ hour: 7, minute: 5, title: en.LoginBackground.title, message: en.ReminderScreen.message });
+
+      await page.clock.fastForward('16:00');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications))
+        .toEqual([{ title: en.LoginBackground.title, body: en.ReminderScreen.message, vibrate: [600] }]);
+    });
+
+    it('with notifications denied, a pick shows and stores the turned-off text instead of the time', async () => {
+      const page = await signedInPage('en', {}, 'denied');
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Reminder);
+      await pickTime(page, 7, 5, 'AM');
+      await expect.poll(() => dateText(page)).toBe(en.ReminderScreen.TurnOffText);
+      expect(await page.evaluate(() => localStorage.getItem('notificationTime'))).toBe(en.ReminderScreen.TurnOffText);
+    });
+
+    it('turning off in Hindi stores the Hindi text and cancels the reminder', async () => {
+      const page = await signedInPage('hi', { width: 360, height: 740 });
+      await page.goto(app.url);
+      await openEntry(page, hi.Drawer.Reminder);
+      await pickTime(page, 7, 5, 'PM');
+      await expect.poll(() => dateText(page)).toBe('19:05');
+      await hidePage(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('samyora.webReminder'))).not.toBeNull();
+
+      await visible(page, 'reminder-turn-off').click();
+      await expect.poll(() => dateText(page)).toBe(hi.ReminderScreen.TurnOffText);
+      expect(await page.evaluate(() => localStorage.getItem('notificationTime'))).toBe(hi.ReminderScreen.TurnOffText);
+      expect(await page.evaluate(() => localStorage.getItem('samyora.webReminder'))).toBeNull();
+      await shot(page, 'notices-reminder-off-hi');
+    });
+  });
+
+  describe('upcoming events', () => {
+    const EVENTS = {
+      result: [
+        { description: 'Paryushan Parva begins\nat the upashray, 6 am', url: '' },
+        { description: 'Samvatsari Pratikraman', url: 'LINK' },
+        { description: 'Not a page', url: 'javascript:window.__ran = true' },
+      ],
+    };
+    const withLink = () => ({
+      result: EVENTS.result.map((e) => (e.url === 'LINK' ? { ...e, url: `${app.url}/notifications/get-notifications` } : e)),
+    });
+    const cards = (page: Page) => page.getByTestId('event-card').filter({ visible: true });
+    const descriptions = (page: Page) => page.getByTestId('event-description').filter({ visible: true }).allInnerTexts();
+
+    /** Pulls the list down with the mouse, as far as a thumb would. */
+    async function pullDown(page: Page) {
+      const box = await visible(page, 'pull-area').boundingBox();
+      if (!box) throw new Error('no list to pull');
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 20);
+      await page.mouse.down();
+      await page.mouse.move(x, box.y + 200, { steps: 12 });
+      await page.mouse.up();
+    }
+
+    it('lists the events file in order, opens a web link in a new page, and never a javascript: address', async () => {
+      writeEvents(withLink());
+      const page = await signedInPage('en');
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Events);
+      await expect.poll(() => cards(page).count()).toBe(3);
+      expect(await descriptions(page)).toEqual(withLink().result.map((e) => e.description));
+      await shot(page, 'notices-events-list');
+
+      const [popup] = await Promise.all([page.context().waitForEvent('page'), visible(page, 'event-link').click()]);
+      await popup.waitForLoadState();
+      expect(popup.url()).toBe(`${app.url}/notifications/get-notifications`);
+      // Opened without a handle back into the app's page.
+      expect(await popup.evaluate(() => window.opener)).toBeNull();
+      await popup.close();
+
+      const pages = page.context().pages().length;
+      await page.getByText('javascript:window.__ran = true', { exact: true }).filter({ visible: true }).click();
+      await page.waitForTimeout(500);
+      expect(page.context().pages().length).toBe(pages);
+      expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
+
+      // Opened as a drawer entry, Back returns to the first entry.
+      await page.getByLabel('back').filter({ visible: true }).first().click();
+      await visible(page, 'niyam-home').waitFor();
+    });
+
+    it('an empty events file shows an empty list; the home bell opens the screen and Back returns', async () => {
+      writeEvents({ result: [] });
+      const page = await signedInPage('en');
+      await page.goto(app.url);
+      await visible(page, 'events-button').click();
+      await visible(page, 'events-list').waitFor();
+      expect(await cards(page).count()).toBe(0);
+      await shot(page, 'notices-events-empty');
+      await page.getByLabel('back').filter({ visible: true }).first().click();
+      await visible(page, 'niyam-home').waitFor();
+    });
+
+    it('a pull refreshes after the file changed; a server error keeps the list and lets the user pull again', async () => {
+      writeEvents(withLink());
+      const page = await signedInPage('en', { width: 360, height: 740 });
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Events);
+      await expect.poll(() => cards(page).count()).toBe(3);
+
+      writeEvents({ result: [{ description: 'Diwali: Mahavir Nirvan', url: '' }] });
+      await pullDown(page);
+      await expect.poll(() => descriptions(page)).toEqual(['Diwali: Mahavir Nirvan']);
+
+      writeEvents('{ this is not JSON');
+      const failed = page.waitForResponse((r) => r.url().endsWith('/notifications/get-notifications') && r.status() === 500);
+      await pullDown(page);
+      await failed;
+      await expect.poll(() => page.getByTestId('refresh-indicator').count()).toBe(0);
+      expect(await descriptions(page)).toEqual(['Diwali: Mahavir Nirvan']);
+      await shot(page, 'notices-events-after-error');
+
+      writeEvents({ result: [{ description: 'Gyan Panchami', url: '' }] });
+      await pullDown(page);
+      await expect.poll(() => descriptions(page)).toEqual(['Gyan Panchami']);
+    });
+
+    it('a failed first fetch offers a retry that brings the list', async () => {
+      writeEvents('{ broken');
+      const page = await signedInPage('en');
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Events);
+      await visible(page, 'events-retry').waitFor();
+      await shot(page, 'notices-events-retry');
+      writeEvents({ result: [{ description: 'Mahavir Jayanti', url: '' }] });
+      await visible(page, 'events-retry').click();
+      await expect.poll(() => descriptions(page)).toEqual(['Mahavir Jayanti']);
+    });
+  });
+});
