@@ -106,6 +106,7 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
 
     await page.getByTestId('vow-button').click();
     await page.getByTestId('niyam-vow').waitFor();
+    await page.waitForTimeout(300);
     await shot(page, 'niyam-vow-en');
     await tapOutside(page, 'niyam-vow');
 
@@ -126,6 +127,7 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
     expect(await field(page, 'text1').inputValue()).toBe('2-3');
     await page.getByTestId('niyam-name-1').click();
     await page.getByTestId('niyam-info-1').waitFor();
+    await page.waitForTimeout(300);
     await shot(page, 'niyam-info-en');
   });
 
@@ -201,9 +203,10 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
       await page.getByLabel('menu', { exact: true }).first().click();
       await page.getByTestId('drawer-panel').getByText(catalogues[code].Drawer.Stats, { exact: true }).first().click();
       await page.getByTestId('generate-statistics').waitFor();
-      await shot(page, `niyam-stats-button-${code}`);
-      // Every day of both months answers within moments; the figures are fixed at the press.
+      // Every day of both months answers within moments (and the panel slides shut meanwhile);
+      // the figures are fixed at the press.
       await page.waitForTimeout(1500);
+      await shot(page, `niyam-stats-button-${code}`);
       await page.getByTestId('generate-statistics').click();
       await page.getByTestId('stat-card-14').waitFor();
       const shown = await shownCards(page);
@@ -228,15 +231,15 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
         expect(await page.getByTestId('tab-particular-day').innerText()).toContain(catalogues[code].NiyamScreen.ParticularDay);
         expect(await overflowing(page, 'today-checklist')).toEqual([]);
         await shot(page, `niyam-checklist-${code}-${width}`);
-        await page.getByTestId('today-checklist').locator('div').first().evaluate((el) => {
-          const scroller = [...el.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 50);
-          scroller?.scrollTo(0, 700);
-        });
+        await page.mouse.move(width / 2, 400);
+        await page.mouse.wheel(0, 1400);
+        await page.waitForTimeout(300);
         await shot(page, `niyam-checklist-${code}-${width}-lower`);
         if (width === 360) {
           await page.getByTestId('language-button').click();
           await page.getByTestId('language-dialog').waitFor();
           expect(await isChecked(page, `language-${code}`)).toBe(true);
+          await page.waitForTimeout(300); // the dialog fades in
           await shot(page, `niyam-language-dialog-${code}`);
           await tapOutside(page, 'language-dialog');
           // Closing the dialog stores nothing and does not restart.
