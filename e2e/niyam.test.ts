@@ -203,9 +203,9 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
       await page.getByLabel('menu', { exact: true }).first().click();
       await page.getByTestId('drawer-panel').getByText(catalogues[code].Drawer.Stats, { exact: true }).first().click();
       await page.getByTestId('generate-statistics').waitFor();
-      // Every day of both months answers within moments (and the panel slides shut meanwhile);
-      // the figures are fixed at the press.
-      await page.waitForTimeout(1500);
+      // The figures are fixed at the press: wait until every day of both months has answered.
+      await page.waitForFunction(() => performance.getEntriesByName('niyam-stats-delivered').length > 0);
+      await page.waitForTimeout(400); // the drawer panel slides shut
       await shot(page, `niyam-stats-button-${code}`);
       await page.getByTestId('generate-statistics').click();
       await page.getByTestId('stat-card-14').waitFor();

@@ -86,6 +86,20 @@ describe('TodayChecklistScreen submit', () => {
     expect(fakes.documents.records[0]).toMatchObject({ User: EMAIL, Day: TODAY });
   });
 
+  it('sends every press, without waiting for the update before', async () => {
+    const { platform, fakes } = await signedIn();
+    await renderScreen(platform, <TodayChecklistScreen />);
+    await waitFor(() => expect(fakes.documents.records).toHaveLength(1));
+    await act(async () => {});
+    await fireEvent.changeText(screen.getByTestId('field-text5'), '1');
+    await fireEvent.press(screen.getByTestId('submit-button'));
+    await fireEvent.changeText(screen.getByTestId('field-text5'), '2');
+    await fireEvent.press(screen.getByTestId('submit-button'));
+    await screen.findByText('Niyams updated');
+    expect(fakes.documents.calls.updateDayNiyams).toBe(2);
+    await waitFor(() => expect(fakes.documents.records[0].Niyams[5]).toBe('2'));
+  });
+
   it('writes nothing and shows no snackbar before any record has arrived', async () => {
     const { platform, fakes } = await signedIn();
     platform.documents = { ...platform.documents, followDayRecords: () => () => {} };
