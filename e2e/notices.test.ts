@@ -273,6 +273,26 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
       await expect.poll(() => descriptions(page)).toEqual(['Gyan Panchami']);
     });
 
+    it('a finger pull refreshes too', async () => {
+      writeEvents({ result: [{ description: 'Before', url: '' }] });
+      const page = await signedInPage('en', { width: 360, height: 740 });
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Events);
+      await expect.poll(() => descriptions(page)).toEqual(['Before']);
+      writeEvents({ result: [{ description: 'After', url: '' }] });
+      await page.evaluate(() => {
+        const area = [...document.querySelectorAll('[data-testid="pull-area"]')].find((e) => e.getBoundingClientRect().width > 0);
+        if (!area) throw new Error('no list to pull');
+        const at = (y: number) => [new Touch({ identifier: 1, target: area, clientX: 180, clientY: y })];
+        const fire = (type: string, y: number, touches: boolean) =>
+          area.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: touches ? at(y) : [], changedTouches: at(y) }));
+        fire('touchstart', 120, true);
+        for (let y = 140; y <= 320; y += 20) fire('touchmove', y, true);
+        fire('touchend', 320, false);
+      });
+      await expect.poll(() => descriptions(page)).toEqual(['After']);
+    });
+
     it('a failed first fetch offers a retry that brings the list', async () => {
       writeEvents('{ broken');
       const page = await signedInPage('en');

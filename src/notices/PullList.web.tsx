@@ -4,6 +4,9 @@ import { colors } from '@/app/ui/theme';
 import { movePull, pullOffset, releasesRefresh, startPull, type Pull } from './pullGesture';
 import type { PullListProps } from './PullList';
 
+// Chrome on phones would otherwise take a pull at the top as a pull on the page and reload it.
+const NO_PAGE_PULL = { overscrollBehavior: 'contain' } as object;
+
 type PointerLike = { nativeEvent: { pointerType?: string; clientY?: number } };
 type TouchLike = { nativeEvent: { touches?: ArrayLike<{ clientY: number }> } };
 
@@ -63,7 +66,7 @@ export function PullList<T>({ refreshing, onRefresh, onScroll, ...list }: PullLi
       ) : null}
       <FlatList
         {...list}
-        style={[list.style, offset > 0 ? { transform: [{ translateY: offset }] } : null]}
+        style={[list.style, NO_PAGE_PULL, offset > 0 ? { transform: [{ translateY: offset }] } : null]}
         scrollEventThrottle={16}
         onScroll={(e) => {
           scrollTop.current = e.nativeEvent.contentOffset.y;
