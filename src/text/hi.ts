@@ -77,7 +77,7 @@ export const hi: Catalog = {
     VowButton: 'पच्चक्खाण लें!',
     Submit: 'जमा करें',
     Today: 'आज',
-    ParticularDay: 'कोई विशेष दिन',
+    ParticularDay: 'निश्चित दिन',
     Update: 'नियम सहेज लिए गए',
     Date: 'तारीख चुनें',
     Pledge: 'पच्चक्खाण',
