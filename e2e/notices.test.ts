@@ -4,11 +4,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { en } from '../src/text/en';
+import { gu } from '../src/text/gu';
 import { hi } from '../src/text/hi';
 import { chromiumPath, launch, shot, type E2E, type PageOptions } from './harness';
 
 /** Sign-up and a profile through the HTTP API; the page then starts signed in, as after an earlier visit. */
-async function signedInStorage(url: string, email: string, language: 'en' | 'hi'): Promise<Record<string, string>> {
+async function signedInStorage(url: string, email: string, language: 'en' | 'hi' | 'gu'): Promise<Record<string, string>> {
   const headers = { 'content-type': 'application/json', origin: url };
   const signUp = await fetch(`${url}/api/auth/sign-up/email`, {
     method: 'POST',
@@ -111,7 +112,7 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
     if (eventsDir) rmSync(eventsDir, { recursive: true, force: true });
   });
 
-  async function signedInPage(language: 'en' | 'hi', options: PageOptions = {}, permission: 'granted' | 'denied' = 'granted') {
+  async function signedInPage(language: 'en' | 'hi' | 'gu', options: PageOptions = {}, permission: 'granted' | 'denied' = 'granted') {
     users += 1;
     const storage = await signedInStorage(app.url, `notices${users}@example.org`, language);
     const page = await app.newPage({ ...options, storage });
@@ -182,6 +183,18 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
       expect(await page.evaluate(() => localStorage.getItem('notificationTime'))).toBe(hi.ReminderScreen.TurnOffText);
       expect(await page.evaluate(() => localStorage.getItem('samyora.webReminder'))).toBeNull();
       await shot(page, 'notices-reminder-off-hi');
+    });
+
+    it('the Gujarati screen fits a 360-wide window', async () => {
+      const page = await signedInPage('gu', { width: 360, height: 740 });
+      await page.goto(app.url);
+      await openEntry(page, gu.Drawer.Reminder);
+      await page.getByText(gu.ReminderScreen.TurnOff, { exact: true }).filter({ visible: true }).waitFor();
+      for (const id of ['reminder-turn-on', 'reminder-turn-off', 'reminder-time']) {
+        const box = await visible(page, id).boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= 360, id).toBe(true);
+      }
+      await shot(page, 'notices-reminder-gu');
     });
   });
 
