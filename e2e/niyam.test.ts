@@ -13,7 +13,7 @@ import {
   signedInStorage,
   signUpWithProfile,
   type SeededUser,
-} from '../scripts/bench/niyam';
+} from './seed';
 import { chromiumPath, launch, shot, type E2E } from './harness';
 
 const catalogues = { en, hi, gu } as const;

@@ -6,26 +6,8 @@ import type { Page } from 'playwright-core';
 import { en } from '../src/text/en';
 import { gu } from '../src/text/gu';
 import { hi } from '../src/text/hi';
+import { signedInStorage, signUpWithProfile } from './seed';
 import { chromiumPath, launch, shot, type E2E, type PageOptions } from './harness';
-
-/** Sign-up and a profile through the HTTP API; the page then starts signed in, as after an earlier visit. */
-async function signedInStorage(url: string, email: string, language: 'en' | 'hi' | 'gu'): Promise<Record<string, string>> {
-  const headers = { 'content-type': 'application/json', origin: url };
-  const signUp = await fetch(`${url}/api/auth/sign-up/email`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ email, password: 'secret-pass-1', name: email }),
-  });
-  if (!signUp.ok) throw new Error(`sign-up of ${email}: ${signUp.status} ${await signUp.text()}`);
-  const { token, user } = (await signUp.json()) as { token: string; user: { id: string } };
-  const profile = await fetch(`${url}/api/documents/addProfile`, {
-    method: 'POST',
-    headers: { ...headers, authorization: `Bearer ${token}` },
-    body: JSON.stringify({ FullName: 'Reminder Tester', City: 'Mumbai', email }),
-  });
-  if (!profile.ok) throw new Error(`profile of ${email}: ${profile.status} ${await profile.text()}`);
-  return { 'samyora.session': JSON.stringify({ token, user: { uid: user.id, email } }), activeUser: email, language };
-}
 
 /**
  * Stands in for the browser's Notification API: permission as given, and every notification
@@ -114,7 +96,7 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
 
   async function signedInPage(language: 'en' | 'hi' | 'gu', options: PageOptions = {}, permission: 'granted' | 'denied' = 'granted') {
     users += 1;
-    const storage = await signedInStorage(app.url, `notices${users}@example.org`, language);
+    const storage = signedInStorage(await signUpWithProfile(app.url, `notices${users}@example.org`), language);
     const page = await app.newPage({ ...options, storage });
     await page.addInitScript(stubNotifications, permission);
     return page;

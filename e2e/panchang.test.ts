@@ -3,26 +3,8 @@ import type { Page } from 'playwright-core';
 import { en } from '../src/text/en';
 import { gu } from '../src/text/gu';
 import { hi } from '../src/text/hi';
+import { signedInStorage, signUpWithProfile } from './seed';
 import { chromiumPath, launch, shot, type E2E, type PageOptions } from './harness';
-
-/** Sign-up and a profile through the HTTP API; the page then starts signed in, as after an earlier visit. */
-async function signedInStorage(url: string, email: string, language: Language): Promise<Record<string, string>> {
-  const headers = { 'content-type': 'application/json', origin: url };
-  const signUp = await fetch(`${url}/api/auth/sign-up/email`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ email, password: 'secret-pass-1', name: email }),
-  });
-  if (!signUp.ok) throw new Error(`sign-up of ${email}: ${signUp.status} ${await signUp.text()}`);
-  const { token, user } = (await signUp.json()) as { token: string; user: { id: string } };
-  const profile = await fetch(`${url}/api/documents/addProfile`, {
-    method: 'POST',
-    headers: { ...headers, authorization: `Bearer ${token}` },
-    body: JSON.stringify({ FullName: 'Panchang Tester', City: 'Ahmedabad', email }),
-  });
-  if (!profile.ok) throw new Error(`profile of ${email}: ${profile.status} ${await profile.text()}`);
-  return { 'samyora.session': JSON.stringify({ token, user: { uid: user.id, email } }), activeUser: email, language };
-}
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
 const valueOf = (page: Page, id: string) => visible(page, `panchang-value-${id}`).innerText();
@@ -74,7 +56,7 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
   /** Signs a new user in, fixes the clock and zone, and opens the Panchang from the drawer. */
   async function openPanchang(language: Language, at: Date, options: PageOptions = {}) {
     users += 1;
-    const storage = await signedInStorage(app.url, `panchang${users}@example.org`, language);
+    const storage = signedInStorage(await signUpWithProfile(app.url, `panchang${users}@example.org`), language);
     const page = await app.newPage({ timezoneId: 'Asia/Kolkata', ...options, storage });
     await page.clock.install({ time: at });
     await page.goto(app.url);
