@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { startAuth, type Auth } from './auth/auth';
+import { createSessionLookup } from './auth/session';
 import { createSignInLimiter } from './auth/signInLimiter';
 import { secretsFromEnv, resolveAuthSecret, settingsFromEnv, type ServerSecrets, type ServerSettings } from './config';
 import type { AppContext } from './context';
@@ -21,7 +22,15 @@ import path from 'node:path';
 /** Largest HTTP body accepted [bytes]; the largest real one, an update, is under 20 KiB. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
-export type RunningServer = { url: string; port: number; dataDir: string; close(): Promise<void> };
+export type LiveStats = { sockets: number; followings: number };
+export type RunningServer = {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Open live sockets and followings, for the bench and the fault tests. */
+  stats(): LiveStats;
+  close(): Promise<void>;
+};
 
 type SettingsOverrides = Partial<Omit<ServerSettings, 'google' | 'client'>> & {
   google?: Partial<ServerSettings['google']>;
@@ -50,6 +59,14 @@ export function loggedUrl(url: string): string {
   return tokenPath ? `${tokenPath}…` : bare;
 }
 
+/** What a caller is told when SQLite refuses an operation; the transaction was rolled back. */
+export function databaseFailureMessage(sqliteCode: string): string {
+  if (sqliteCode === 'SQLITE_FULL') return "The server's disk is full; nothing was changed. Try again later.";
+  if (sqliteCode.startsWith('SQLITE_BUSY') || sqliteCode.startsWith('SQLITE_LOCKED'))
+    return 'The database is locked by another program; nothing was changed. Try again later.';
+  return 'The database could not complete the operation; nothing was changed.';
+}
+
 /**
  * Starts the server: the web build, the auth routes, the document API and the live socket
  * on one port. Settings come from the environment, then from `overrides`.
@@ -64,7 +81,7 @@ export async function startServer(
     authSecret: resolveAuthSecret(settings.dataDir, givenSecrets.authSecret),
     smtpPassword: givenSecrets.smtpPassword ?? '',
   };
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, { busyTimeoutMs: settings.dbBusyTimeoutMs, maxPageCount: settings.dbMaxPageCount });
   const mailer = createMailer(settings.smtp, secrets, settings.dataDir);
   const store = createDocumentStore(db);
 
@@ -85,12 +102,16 @@ export async function startServer(
 
   let auth: Promise<Auth> | null = null;
   let baseUrl = '';
+  const authReady = () => auth ?? Promise.reject(new Error('auth is not started'));
+  const sessions = createSessionLookup(db, authReady);
   const ctx: AppContext = {
     settings,
     db,
     store,
     hub,
-    auth: () => auth ?? Promise.reject(new Error('auth is not started')),
+    auth: authReady,
+    session: sessions.lookup,
+    sessions,
     baseUrl: () => baseUrl,
     signInLimiter: createSignInLimiter(settings.signInFailures),
     log: app.log,
@@ -109,9 +130,7 @@ export async function startServer(
     if (typeof err.code === 'string' && err.code.startsWith('SQLITE_')) {
       // The write's transaction was rolled back, so nothing half-done is stored.
       req.log.error({ err: { message: err.message, code: err.code } }, 'database failure');
-      return reply
-        .status(503)
-        .send({ code: 'unavailable', message: 'The database could not complete the operation (busy or full); nothing was changed.' });
+      return reply.status(503).send({ code: 'unavailable', message: databaseFailureMessage(err.code) });
     }
     if (err.statusCode && err.statusCode < 500) return reply.status(err.statusCode).send({ code: 'bad-request', message: err.message });
     req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
@@ -122,7 +141,7 @@ export async function startServer(
   registerAuthRoutes(app, ctx);
   registerResetPage(app, ctx);
   registerDocumentRoutes(app, ctx);
-  registerLiveRoute(app, ctx);
+  const live = registerLiveRoute(app, ctx);
   registerEventsRoute(app, ctx);
   await registerWebRoutes(app, ctx);
 
@@ -149,6 +168,7 @@ export async function startServer(
     url,
     port,
     dataDir: settings.dataDir,
+    stats: () => ({ sockets: live.socketCount(), followings: hub.followingCount() }),
     async close() {
       await app.close();
       hub.close();

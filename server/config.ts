@@ -34,8 +34,20 @@ export type ServerSettings = {
   authRateLimit: { enabled: boolean; windowSeconds: number; max: number };
   /** Failed sign-ins allowed for one e-mail address within the window before it is locked. */
   signInFailures: { max: number; windowMs: number };
-  /** Interval of the live socket's liveness and session checks [ms]; default 30 s. */
-  liveHeartbeatMs?: number;
+  /**
+   * Interval of the live socket's liveness and session checks [ms]; default 30 s. A socket
+   * that has not answered the previous ping by the next one is dropped.
+   */
+  liveHeartbeatMs: number;
+  /**
+   * Unsent bytes one live socket may pile up before the server drops it [bytes]; a client
+   * that stops reading must not hold the server's memory. Default 4 MiB.
+   */
+  liveMaxBufferedBytes: number;
+  /** How long a write waits for a lock held by another program before it fails [ms]; the server waits blocked. */
+  dbBusyTimeoutMs: number;
+  /** Largest database size in pages (SQLite max_page_count); unset means SQLite's own limit. Tests set it to stand in for a full disk. */
+  dbMaxPageCount?: number;
   /** Where log lines go; tests pass a stream to read them. */
   logStream?: NodeJS.WritableStream;
   logLevel: string;
@@ -51,6 +63,13 @@ const GENERATED_SECRET_BYTES = 32;
 const SECRET_FILE = 'auth-secret';
 
 type Env = Record<string, string | undefined>;
+
+function intFrom(value: string | undefined, name: string, fallback: number, min = 0): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  return n;
+}
 
 function portFrom(value: string | undefined, name: string, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -96,8 +115,16 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
       privacyPolicyUrl: env.SAMYORA_PRIVACY_POLICY_URL || '',
     },
     trustProxy: env.SAMYORA_TRUST_PROXY === '1' || env.SAMYORA_TRUST_PROXY === 'true',
-    authRateLimit: { enabled: true, windowSeconds: 60, max: 30 },
-    signInFailures: { max: 5, windowMs: 15 * 60_000 },
+    authRateLimit: ((max) => ({ enabled: max > 0, windowSeconds: 60, max: max || 30 }))(
+      intFrom(env.SAMYORA_AUTH_RATE_LIMIT, 'SAMYORA_AUTH_RATE_LIMIT', 30),
+    ),
+    signInFailures: {
+      max: intFrom(env.SAMYORA_SIGN_IN_FAILURES, 'SAMYORA_SIGN_IN_FAILURES', 5, 1),
+      windowMs: intFrom(env.SAMYORA_SIGN_IN_LOCK_MINUTES, 'SAMYORA_SIGN_IN_LOCK_MINUTES', 15, 1) * 60_000,
+    },
+    liveHeartbeatMs: intFrom(env.SAMYORA_LIVE_HEARTBEAT_MS, 'SAMYORA_LIVE_HEARTBEAT_MS', 30_000, 100),
+    liveMaxBufferedBytes: intFrom(env.SAMYORA_LIVE_MAX_BUFFERED_KB, 'SAMYORA_LIVE_MAX_BUFFERED_KB', 4096, 64) * 1024,
+    dbBusyTimeoutMs: intFrom(env.SAMYORA_DB_BUSY_TIMEOUT_MS, 'SAMYORA_DB_BUSY_TIMEOUT_MS', 500),
     logLevel: env.SAMYORA_LOG_LEVEL || 'info',
   };
 }

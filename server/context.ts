@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Auth } from './auth/auth';
+import type { SessionInfo, SessionLookup, SessionSource } from './auth/session';
 import type { createSignInLimiter } from './auth/signInLimiter';
 import type { ServerSettings } from './config';
 import type { LiveHub } from './live/hub';
@@ -15,6 +16,9 @@ export type AppContext = {
   /** Ready once the server listens, since links and origins need the bound port. */
   auth(): Promise<Auth>;
   baseUrl(): string;
+  /** The session of a request's bearer token or cookie, or null. */
+  session(source: SessionSource): Promise<SessionInfo | null>;
+  sessions: SessionLookup;
   signInLimiter: ReturnType<typeof createSignInLimiter>;
   log: FastifyBaseLogger;
 };

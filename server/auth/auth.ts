@@ -12,6 +12,9 @@ export const CLIENT_IP_HEADER = 'x-samyora-client-ip';
 export const MIN_PASSWORD_LENGTH = 6;
 /** Life of a password-reset link [s]. */
 export const RESET_LINK_LIFETIME_S = 3600;
+/** Life of a session [s] (7 days), renewed when a session older than the update age [s] (1 day) is used. */
+export const SESSION_EXPIRES_IN_S = 7 * 86_400;
+export const SESSION_UPDATE_AGE_S = 86_400;
 
 export type AuthDeps = {
   db: Database;
@@ -60,6 +63,7 @@ function createAuth({ db, settings, secret, baseUrl, mailer, log }: AuthDeps) {
         }
       : {},
     account: { accountLinking: { enabled: true, trustedProviders: ['google'] } },
+    session: { expiresIn: SESSION_EXPIRES_IN_S, updateAge: SESSION_UPDATE_AGE_S },
     plugins: [bearer()],
     rateLimit: {
       enabled: limit.enabled,

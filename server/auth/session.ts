@@ -1,22 +1,18 @@
-import type { Auth } from './auth';
+import type { Database, Statement } from 'better-sqlite3';
+import { SESSION_EXPIRES_IN_S, SESSION_UPDATE_AGE_S, type Auth } from './auth';
 
 export type SessionUser = { uid: string; email: string };
 /** A session as the live socket keeps it, to notice later when it ends. */
 export type SessionInfo = { user: SessionUser; token: string };
+export type SessionSource = { authorization?: string; cookie?: string };
 
 /** The signed-in user of a request's Authorization header or session cookie, or null. */
-export async function sessionUserFrom(
-  auth: Auth,
-  source: { authorization?: string; cookie?: string },
-): Promise<SessionUser | null> {
+export async function sessionUserFrom(auth: Auth, source: SessionSource): Promise<SessionUser | null> {
   return (await sessionFrom(auth, source))?.user ?? null;
 }
 
 /** The session of a request's Authorization header or cookie, or null. */
-export async function sessionFrom(
-  auth: Auth,
-  source: { authorization?: string; cookie?: string },
-): Promise<SessionInfo | null> {
+export async function sessionFrom(auth: Auth, source: SessionSource): Promise<SessionInfo | null> {
   const headers = new Headers();
   if (source.authorization) headers.set('authorization', source.authorization);
   if (source.cookie) headers.set('cookie', source.cookie);
@@ -28,3 +24,93 @@ export async function sessionFrom(
     return null;
   }
 }
+
+/** A bare session token as the apps send it; signed tokens and cookies carry a dot. */
+const BARE_BEARER = /^Bearer ([A-Za-z0-9_-]{16,200})$/;
+
+type SessionRow = {
+  sessionId: string;
+  expiresAt: string | number;
+  sessionCreatedAt: string | number;
+  sessionUpdatedAt: string | number;
+  ipAddress: string | null;
+  userAgent: string | null;
+  uid: string;
+  name: string;
+  email: string;
+  emailVerified: number;
+  image: string | null;
+  userCreatedAt: string | number;
+  userUpdatedAt: string | number;
+};
+
+/** better-auth keeps dates as ISO text; other tools may have written milliseconds. */
+const millis = (v: string | number) => (typeof v === 'number' ? v : Date.parse(v));
+const iso = (v: string | number) => new Date(millis(v)).toISOString();
+
+/**
+ * Session lookup for every document call and live socket. A bare bearer token is looked
+ * up with one prepared statement (better-auth's own lookup costs about 2 ms of CPU, which
+ * the morning rush pays thousands of times); a session due for renewal, a signed token and
+ * a cookie go through better-auth, which renews the session as it always does.
+ */
+export function createSessionLookup(db: Database, auth: () => Promise<Auth>, now: () => number = Date.now) {
+  // Prepared on first use: better-auth creates its tables once the server listens.
+  let statement: Statement<[string], SessionRow> | null = null;
+
+  /** The session row of a bare bearer token that is valid and not due for renewal; null when better-auth must decide. */
+  const fastRow = (authorization: string | undefined): { token: string; row: SessionRow } | null => {
+    const token = BARE_BEARER.exec(authorization ?? '')?.[1];
+    if (!token) return null;
+    statement ??= db.prepare(
+      `SELECT s.id AS sessionId, s."expiresAt" AS expiresAt, s."createdAt" AS sessionCreatedAt,
+              s."updatedAt" AS sessionUpdatedAt, s."ipAddress" AS ipAddress, s."userAgent" AS userAgent,
+              u.id AS uid, u.name AS name, u.email AS email, u."emailVerified" AS emailVerified, u.image AS image,
+              u."createdAt" AS userCreatedAt, u."updatedAt" AS userUpdatedAt
+         FROM "session" s JOIN "user" u ON u.id = s."userId" WHERE s.token = ?`,
+    );
+    const row = statement.get(token);
+    if (!row) return null;
+    const expiresAt = millis(row.expiresAt);
+    const t = now();
+    const dueForRenewal = expiresAt - SESSION_EXPIRES_IN_S * 1000 + SESSION_UPDATE_AGE_S * 1000 <= t;
+    return expiresAt > t && !dueForRenewal ? { token, row } : null;
+  };
+
+  return {
+    async lookup(source: SessionSource): Promise<SessionInfo | null> {
+      const found = fastRow(source.authorization);
+      if (found) return { user: { uid: found.row.uid, email: found.row.email }, token: found.token };
+      return sessionFrom(await auth(), source);
+    },
+    /** The reply of better-auth's get-session for a bare bearer token, when it can be given without better-auth. */
+    getSessionReply(authorization: string | undefined): object | null {
+      const found = fastRow(authorization);
+      if (!found) return null;
+      const { row, token } = found;
+      return {
+        session: {
+          id: row.sessionId,
+          expiresAt: iso(row.expiresAt),
+          token,
+          createdAt: iso(row.sessionCreatedAt),
+          updatedAt: iso(row.sessionUpdatedAt),
+          ipAddress: row.ipAddress,
+          userAgent: row.userAgent,
+          userId: row.uid,
+        },
+        user: {
+          id: row.uid,
+          name: row.name,
+          email: row.email,
+          emailVerified: Boolean(row.emailVerified),
+          image: row.image,
+          createdAt: iso(row.userCreatedAt),
+          updatedAt: iso(row.userUpdatedAt),
+        },
+      };
+    },
+  };
+}
+
+export type SessionLookup = ReturnType<typeof createSessionLookup>;

@@ -5,16 +5,25 @@ import { migrations } from './migrations';
 
 export const DATABASE_FILE = 'samyora.sqlite';
 
+export type DatabaseOptions = {
+  /** Wait for another program's lock before failing [ms]; better-sqlite3 blocks the process meanwhile. */
+  busyTimeoutMs?: number;
+  /** Cap on the file's size in pages; writes beyond it fail as on a full disk. */
+  maxPageCount?: number;
+};
+
 /** Opens (creating on first start) the data folder's database and brings its schema up to date. */
-export function openDatabase(dataDir: string): Database.Database {
+export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Database.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const busyTimeoutMs = options.busyTimeoutMs ?? 5000;
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { timeout: busyTimeoutMs });
   db.pragma('journal_mode = WAL');
   // WAL with NORMAL keeps every committed transaction across a process crash.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.floor(busyTimeoutMs)}`);
   runMigrations(db);
+  if (options.maxPageCount !== undefined) db.pragma(`max_page_count = ${Math.floor(options.maxPageCount)}`);
   return db;
 }
 

@@ -1,4 +1,3 @@
-import type { DayRecord } from '../../src/platform/documents/types';
 import type { DocumentStoreServer } from '../stores/documents';
 
 /** One live following: a user's records of one day, delivered as serialized JSON. */
@@ -17,8 +16,6 @@ export function createLiveHub(store: DocumentStoreServer, onError: (err: unknown
   let scheduled = false;
   let count = 0;
 
-  const serialize = (records: DayRecord[]) => JSON.stringify(records);
-
   const flush = () => {
     scheduled = false;
     const changed = [...dirty.values()];
@@ -28,7 +25,7 @@ export function createLiveHub(store: DocumentStoreServer, onError: (err: unknown
       if (!set?.size) continue;
       let json: string;
       try {
-        json = serialize(store.findDayRecords(user, day));
+        json = store.dayRecordsJson(user, day);
       } catch (err) {
         // A failed read (database locked) skips this round; the next change delivers again.
         onError(err);
@@ -56,7 +53,7 @@ export function createLiveHub(store: DocumentStoreServer, onError: (err: unknown
       if (!set) byKey.set(key, (set = new Set()));
       set.add(f);
       count++;
-      f.deliver(serialize(store.findDayRecords(f.user, f.day)));
+      f.deliver(store.dayRecordsJson(f.user, f.day));
     },
     remove(f: Following): void {
       const key = keyOf(f.user, f.day);

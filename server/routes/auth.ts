@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 /** Response headers that describe the framing of the body; Fastify sets its own. */
 const FRAMING_HEADERS = new Set(['content-length', 'transfer-encoding', 'content-encoding', 'connection', 'set-cookie']);
 const SIGN_IN_PATH = '/api/auth/sign-in/email';
+const GET_SESSION_PATH = '/api/auth/get-session';
 
 /** A Fetch Request for better-auth from a Fastify request, with the client address set by us. */
 export function toFetchRequest(req: FastifyRequest, baseUrl: string, body?: unknown): Request {
@@ -61,6 +62,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     url: '/api/auth/*',
     handler: async (req, reply) => {
       const auth = await ctx.auth();
+      // Every app start checks its stored session here; most are answered without better-auth.
+      if (req.method === 'GET' && req.url === GET_SESSION_PATH && !req.headers.cookie) {
+        const known = ctx.sessions.getSessionReply(req.headers.authorization);
+        if (known) return reply.header('cache-control', 'no-store').send(known);
+      }
       const signIn = req.method === 'POST' && req.url.split('?')[0] === SIGN_IN_PATH;
       const body = req.body as { email?: unknown } | undefined;
       const email = signIn && typeof body?.email === 'string' ? body.email.toLowerCase() : null;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type Failure, type Result } from '../../src/platform/result';
-import { sessionUserFrom, type SessionUser } from '../auth/session';
+import type { SessionUser } from '../auth/session';
 import type { AppContext } from '../context';
 import { checkDay, checkEmail, checkNiyams, checkProfile } from '../stores/documents';
 
@@ -73,7 +73,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post('/api/documents/:op', async (req: FastifyRequest<{ Params: { op: string } }>, reply) => {
     const operation = Object.hasOwn(operations, req.params.op) ? operations[req.params.op] : undefined;
     if (!operation) return sendFailure(reply, fail('unknown-operation', `No document operation "${req.params.op}".`).error);
-    const user = await sessionUserFrom(await ctx.auth(), { authorization: req.headers.authorization, cookie: req.headers.cookie });
+    const user = (await ctx.session({ authorization: req.headers.authorization, cookie: req.headers.cookie }))?.user;
     if (!user) return sendFailure(reply, fail('unauthenticated', 'Sign in first.').error);
     const body = req.body;
     if (!body || typeof body !== 'object' || Array.isArray(body))

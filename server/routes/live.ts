@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Statement } from 'better-sqlite3';
-import { sessionFrom, type SessionUser } from '../auth/session';
+import type { SessionUser } from '../auth/session';
 import type { AppContext } from '../context';
 import type { Following } from '../live/hub';
 import { checkDay } from '../stores/documents';
@@ -15,8 +15,6 @@ export const MAX_FOLLOWINGS_PER_SOCKET = 200;
 export const MAX_BAD_MESSAGES = 20;
 /** Time a new socket has to authenticate [ms]. */
 const AUTH_TIMEOUT_MS = 10_000;
-/** Interval of liveness pings; a client silent for two of them is dropped [ms]. */
-const HEARTBEAT_MS = 30_000;
 const MAX_FOLLOWING_ID_CHARS = 64;
 
 /** Close codes in the private range, so clients can tell why. */
@@ -31,17 +29,22 @@ type Message = Record<string, unknown>;
  * then {op:'follow', id, email, day} and {op:'unfollow', id}.
  * Server → client: {type:'ready', user}, {type:'records', id, records}, {type:'error', id?, code, message}.
  */
-export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): void {
+export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { socketCount(): number } {
+  const maxBuffered = ctx.settings.liveMaxBufferedBytes;
   const alive = new WeakMap<WebSocket, boolean>();
   const sockets = new Set<WebSocket>();
   /** Session token of each authenticated socket, to close it once the session has ended. */
   const sessionOf = new WeakMap<WebSocket, string>();
-  let sessionStatement: Statement<[string, number], { found: number }> | null = null;
-  const sessionIsLive = (token: string) =>
-    (sessionStatement ??= ctx.db.prepare('SELECT 1 AS found FROM "session" WHERE token = ? AND "expiresAt" > ?')).get(
-      token,
-      Date.now(),
-    ) !== undefined;
+  // better-auth keeps "expiresAt" as ISO text; a number (written by other tools) is compared as milliseconds.
+  let sessionStatement: Statement<[string, string, number], { found: number }> | null = null;
+  const sessionIsLive = (token: string) => {
+    const now = Date.now();
+    sessionStatement ??= ctx.db.prepare(
+      `SELECT 1 AS found FROM "session" WHERE token = ?
+         AND CASE typeof("expiresAt") WHEN 'text' THEN "expiresAt" > ? ELSE "expiresAt" > ? END`,
+    );
+    return sessionStatement.get(token, new Date(now).toISOString(), now) !== undefined;
+  };
   const heartbeat = setInterval(() => {
     for (const s of sockets) {
       if (alive.get(s) === false) {
@@ -57,7 +60,7 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): void {
       alive.set(s, false);
       s.ping();
     }
-  }, ctx.settings.liveHeartbeatMs ?? HEARTBEAT_MS);
+  }, ctx.settings.liveHeartbeatMs);
   heartbeat.unref();
   app.addHook('onClose', async () => clearInterval(heartbeat));
 
@@ -73,7 +76,13 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): void {
     let queue: Promise<void> = Promise.resolve();
 
     const send = (payload: object | string) => {
-      if (socket.readyState === socket.OPEN) socket.send(typeof payload === 'string' ? payload : JSON.stringify(payload));
+      if (socket.readyState !== socket.OPEN) return;
+      socket.send(typeof payload === 'string' ? payload : JSON.stringify(payload));
+      // A client that stops reading would keep every later delivery in this process.
+      if (socket.bufferedAmount > maxBuffered) {
+        ctx.log.warn({ bufferedBytes: socket.bufferedAmount, followings: followings.size }, 'live socket dropped: the client stopped reading');
+        socket.terminate();
+      }
     };
     const refuse = (code: string, message: string, id?: string) => {
       send(id === undefined ? { type: 'error', code, message } : { type: 'error', id, code, message });
@@ -93,7 +102,7 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): void {
         case 'auth': {
           if (user) return bad('invalid-message', 'Already authenticated.');
           const token = typeof msg.token === 'string' && msg.token ? msg.token : undefined;
-          const found = await sessionFrom(await ctx.auth(), {
+          const found = await ctx.session({
             authorization: token ? `Bearer ${token}` : undefined,
             cookie: req.headers.cookie,
           });
@@ -159,4 +168,5 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): void {
       followings.clear();
     });
   });
+  return { socketCount: () => sockets.size };
 }

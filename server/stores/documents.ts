@@ -96,6 +96,19 @@ export function createDocumentStore(db: Database) {
     findDayRecords(user: string, day: string): DayRecord[] {
       return sql.records.all(user, day).map(toRecord);
     },
+    /**
+     * The same list as JSON text, for the live deliveries. The stored Niyams are already a
+     * JSON array of texts (the table checks it), so they are copied in, not parsed and re-encoded.
+     */
+    dayRecordsJson(user: string, day: string): string {
+      const rows = sql.records.all(user, day);
+      let json = '[';
+      for (let i = 0; i < rows.length; i++) {
+        const r = rows[i];
+        json += `${i ? ',' : ''}{"id":${JSON.stringify(r.id)},"User":${JSON.stringify(r.User)},"Day":${JSON.stringify(r.Day)},"Niyams":${r.Niyams}}`;
+      }
+      return json + ']';
+    },
     /** Adds the day's empty record unless the user has one for that day; true when added. */
     addEmptyDayRecord(user: string, day: string): boolean {
       const added = addRecordTx(user, day);
