@@ -50,11 +50,13 @@ export function createSelfHostedBackend(options: SelfHostedOptions): Backend & {
     if (followingUid !== null && s?.user.uid !== followingUid)
       live.closeAll({ code: 'unauthenticated', message: 'Signed out.' });
     followingUid = s?.user.uid ?? null;
+    if (s) live.warm();
   });
 
   const accounts = createSelfHostedAccounts({ baseUrl, fetchImpl, sessionStore: options.sessionStore, session });
   void accounts.ready.then(() => {
     followingUid = session.get()?.user.uid ?? null;
+    if (followingUid !== null) live.warm();
   });
   const documents = createSelfHostedDocuments({
     baseUrl,

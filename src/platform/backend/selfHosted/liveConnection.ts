@@ -91,9 +91,9 @@ export function createLiveConnection(deps: {
     }
   };
 
-  function open() {
+  function open(evenIfIdle = false) {
     const token = deps.token();
-    if (socket || stopped || !token || followings.size === 0) return;
+    if (socket || stopped || !token || (followings.size === 0 && !evenIfIdle)) return;
     let s: SocketLike;
     try {
       s = new deps.WebSocketImpl(deps.url);
@@ -133,6 +133,14 @@ export function createLiveConnection(deps: {
       return () => {
         if (followings.delete(id)) send({ op: 'unfollow', id });
       };
+    },
+    /**
+     * Opens the socket ahead of the first following, so a screen opened right after sign-in
+     * does not wait for the connection and its authentication.
+     */
+    warm() {
+      stopped = false;
+      if (!socket && !retryTimer) open(true);
     },
     /** Ends every following (sign-out); the socket closes and does not come back. */
     closeAll(reason: Failure) {
