@@ -7,6 +7,7 @@ import { createSessionLookup } from './auth/session';
 import { createSignInLimiter } from './auth/signInLimiter';
 import { secretsFromEnv, resolveAuthSecret, settingsFromEnv, type ServerSecrets, type ServerSettings } from './config';
 import type { AppContext } from './context';
+import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/open';
 import { createLiveHub } from './live/hub';
 import { createMailer } from './mail/mailer';
@@ -82,6 +83,7 @@ export async function startServer(
     smtpPassword: givenSecrets.smtpPassword ?? '',
   };
   const db = openDatabase(settings.dataDir, { busyTimeoutMs: settings.dbBusyTimeoutMs, maxPageCount: settings.dbMaxPageCount });
+  const checkpointer = startCheckpointer(db);
   const mailer = createMailer(settings.smtp, secrets, settings.dataDir);
   const store = createDocumentStore(db);
 
@@ -148,6 +150,7 @@ export async function startServer(
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (err) {
+    await checkpointer.stop();
     db.close();
     throw err;
   }
@@ -160,6 +163,7 @@ export async function startServer(
     await auth;
   } catch (err) {
     await app.close();
+    await checkpointer.stop();
     db.close();
     throw err;
   }
@@ -173,6 +177,7 @@ export async function startServer(
       await app.close();
       hub.close();
       mailer.close();
+      await checkpointer.stop();
       db.close();
     },
   };

@@ -58,8 +58,11 @@ export function createSessionLookup(db: Database, auth: () => Promise<Auth>, now
   // Prepared on first use: better-auth creates its tables once the server listens.
   let statement: Statement<[string], SessionRow> | null = null;
 
-  /** The session row of a bare bearer token that is valid and not due for renewal; null when better-auth must decide. */
-  const fastRow = (authorization: string | undefined): { token: string; row: SessionRow } | null => {
+  /**
+   * The session row of a bare bearer token that is valid and not due for renewal;
+   * 'refused' for an unknown or expired one; null when better-auth must decide.
+   */
+  const fastRow = (authorization: string | undefined): { token: string; row: SessionRow } | 'refused' | null => {
     const token = BARE_BEARER.exec(authorization ?? '')?.[1];
     if (!token) return null;
     statement ??= db.prepare(
@@ -70,23 +73,25 @@ export function createSessionLookup(db: Database, auth: () => Promise<Auth>, now
          FROM "session" s JOIN "user" u ON u.id = s."userId" WHERE s.token = ?`,
     );
     const row = statement.get(token);
-    if (!row) return null;
+    if (!row) return 'refused';
     const expiresAt = millis(row.expiresAt);
     const t = now();
+    if (!(expiresAt > t)) return 'refused';
     const dueForRenewal = expiresAt - SESSION_EXPIRES_IN_S * 1000 + SESSION_UPDATE_AGE_S * 1000 <= t;
-    return expiresAt > t && !dueForRenewal ? { token, row } : null;
+    return dueForRenewal ? null : { token, row };
   };
 
   return {
     async lookup(source: SessionSource): Promise<SessionInfo | null> {
       const found = fastRow(source.authorization);
+      if (found === 'refused') return null;
       if (found) return { user: { uid: found.row.uid, email: found.row.email }, token: found.token };
       return sessionFrom(await auth(), source);
     },
     /** The reply of better-auth's get-session for a bare bearer token, when it can be given without better-auth. */
     getSessionReply(authorization: string | undefined): object | null {
       const found = fastRow(authorization);
-      if (!found) return null;
+      if (!found || found === 'refused') return null;
       const { row, token } = found;
       return {
         session: {

@@ -21,6 +21,8 @@ export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Da
   // WAL with NORMAL keeps every committed transaction across a process crash.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  // A WAL that grew in a rush is cut back to this once it restarts [bytes].
+  db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   db.pragma(`busy_timeout = ${Math.floor(busyTimeoutMs)}`);
   runMigrations(db);
   if (options.maxPageCount !== undefined) db.pragma(`max_page_count = ${Math.floor(options.maxPageCount)}`);
