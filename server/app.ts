@@ -89,7 +89,9 @@ export async function startServer(
 
   const app = Fastify({
     bodyLimit: MAX_BODY_BYTES,
-    trustProxy: settings.trustProxy,
+    // One hop: the address the proxy in front saw. Entries further left are whatever the
+    // client sent, and trusting them would give every forged header a rate limit of its own.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     logger: {
       level: settings.logLevel,
       ...(settings.logStream ? { stream: settings.logStream } : {}),

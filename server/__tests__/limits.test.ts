@@ -42,3 +42,25 @@ describe('the per-address request limit of the auth routes', () => {
     expect(statuses).toEqual([200, 200, 200, 429, 429]);
   });
 });
+
+describe('the per-address limit behind a reverse proxy', () => {
+  let h: SelfHostedHarness;
+  beforeAll(async () => {
+    h = await startSelfHostedHarness({ trustProxy: true, authRateLimit: { enabled: true, windowSeconds: 60, max: 3 } });
+  });
+  afterAll(() => h.close());
+
+  it('counts the address the proxy saw, whatever the client put in front of it', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await fetch(`${h.server.url}/api/auth/sign-up/email`, {
+        method: 'POST',
+        // The proxy appends the address it saw; the part before it came from the client.
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.0.0.${i}, 203.0.113.7` },
+        body: JSON.stringify({ email: h.uniqueEmail(), password: 'secret-password', name: 'x' }),
+      });
+      statuses.push(res.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+  });
+});
