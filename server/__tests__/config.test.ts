@@ -37,6 +37,35 @@ describe('settingsFromEnv', () => {
     expect(JSON.stringify(s)).not.toContain('hunter22');
   });
 
+  it('reads the operating limits, and turns the auth rate limit off with 0', () => {
+    const s = settingsFromEnv({
+      SAMYORA_AUTH_RATE_LIMIT: '0',
+      SAMYORA_SIGN_IN_FAILURES: '8',
+      SAMYORA_SIGN_IN_LOCK_MINUTES: '30',
+      SAMYORA_LIVE_HEARTBEAT_MS: '20000',
+      SAMYORA_LIVE_MAX_BUFFERED_KB: '1024',
+      SAMYORA_DB_BUSY_TIMEOUT_MS: '250',
+    });
+    expect(s).toMatchObject({
+      authRateLimit: { enabled: false },
+      signInFailures: { max: 8, windowMs: 30 * 60_000 },
+      liveHeartbeatMs: 20_000,
+      liveMaxBufferedBytes: 1024 * 1024,
+      dbBusyTimeoutMs: 250,
+    });
+    expect(settingsFromEnv({}).authRateLimit).toEqual({ enabled: true, windowSeconds: 60, max: 30 });
+  });
+
+  it.each([
+    ['SAMYORA_LIVE_HEARTBEAT_MS', 'soon'],
+    ['SAMYORA_LIVE_HEARTBEAT_MS', '50'],
+    ['SAMYORA_SIGN_IN_FAILURES', '0'],
+    ['SAMYORA_DB_BUSY_TIMEOUT_MS', '-5'],
+    ['SAMYORA_LIVE_MAX_BUFFERED_KB', '1.5'],
+  ])('refuses %s=%s with a clear message', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number`));
+  });
+
   it.each(['eighty', '-1', '70000', '80.5'])('refuses PORT=%s with a clear message', (value) => {
     expect(() => settingsFromEnv({ PORT: value })).toThrow(/PORT must be a port number/);
   });

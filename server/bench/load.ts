@@ -181,7 +181,7 @@ export type LoadResult = {
   heapHeldBytes: number;
   cpu: { signIn: number; open: number; updates: number };
   serverLoopDelayP99Ms: { signIn: number; open: number; updates: number };
-  afterClose: { sockets: number; followings: number; rssBytes: number };
+  afterClose: { sockets: number; followings: number; rssBytes: number; heapBytes: number };
   clientLoopDelayP99Ms: number;
   totalS: number;
 };
@@ -316,7 +316,7 @@ export async function runLoad(clients: number, log: (line: string) => void = con
       heapHeldBytes: held.heapUsedBytes,
       cpu: { signIn: cpuSignIn, open: cpuOpen, updates: cpuUpdates },
       serverLoopDelayP99Ms: { signIn: afterSignIn.loopDelayP99Ms, open: opened.loopDelayP99Ms, updates: updated.loopDelayP99Ms },
-      afterClose: { sockets: after.live.sockets, followings: after.live.followings, rssBytes: after.rssBytes },
+      afterClose: { sockets: after.live.sockets, followings: after.live.followings, rssBytes: after.rssBytes, heapBytes: after.heapUsedBytes },
       clientLoopDelayP99Ms: loop.percentile(99) / 1e6,
       totalS: (now() - started) / 1000,
     };
@@ -354,7 +354,7 @@ export function formatLoad(results: LoadResult[]): string {
     line('server memory, peak RSS of the run', (r) => mib(r.rssPeakBytes), '< 1 GiB'),
     line('server CPU [cores]: sign-in / opening / updates', (r) => `${r.cpu.signIn.toFixed(2)} / ${r.cpu.open.toFixed(2)} / ${r.cpu.updates.toFixed(2)}`),
     line('server event-loop delay p99 [ms]: sign-in / opening / updates', (r) => `${ms(r.serverLoopDelayP99Ms.signIn)} / ${ms(r.serverLoopDelayP99Ms.open)} / ${ms(r.serverLoopDelayP99Ms.updates)}`),
-    line('after everyone signed out: sockets, followings, RSS', (r) => `${r.afterClose.sockets}, ${r.afterClose.followings}, ${mib(r.afterClose.rssBytes)}`),
+    line('after everyone signed out: sockets, followings, RSS (heap)', (r) => `${r.afterClose.sockets}, ${r.afterClose.followings}, ${mib(r.afterClose.rssBytes)} (${mib(r.afterClose.heapBytes)})`),
     line('bench client event-loop delay p99 [ms]', (r) => ms(r.clientLoopDelayP99Ms)),
     line('run time [s]', (r) => r.totalS.toFixed(0)),
   ];
