@@ -1,9 +1,10 @@
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { emptyNiyams } from '../stores/documents';
 import { postJson, signUp } from './helpers/raw';
 import { startSelfHostedHarness, type SelfHostedHarness } from './helpers/selfHostedHarness';
+import { snapshotDatabase } from './helpers/snapshot';
 
 let h: SelfHostedHarness;
 let base: string;
@@ -108,6 +109,14 @@ describe('document API refusals', () => {
     await postJson(base, '/api/documents/addEmptyDayRecord', { email, day }, token);
     const found = await postJson(base, '/api/documents/findDayRecords', { email, day }, token);
     recordId = (found.body.records as { id: string }[])[0].id;
+  });
+  // Nothing a refused call sends may reach the collections.
+  let stored: Map<string, string>;
+  beforeEach(() => {
+    stored = snapshotDatabase(h.dataDir, ['Users', 'Users-Days-Niyams']);
+  });
+  afterEach(() => {
+    expect(snapshotDatabase(h.dataDir, ['Users', 'Users-Days-Niyams'])).toEqual(stored);
   });
 
   it.each([
