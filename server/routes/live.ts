@@ -65,6 +65,8 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
   app.addHook('onClose', async () => clearInterval(heartbeat));
 
   app.get('/api/live', { websocket: true }, (socket, req) => {
+    // Only the cookie is kept, so the upgrade request itself is not held for the socket's life.
+    const cookie = req.headers.cookie;
     sockets.add(socket);
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
@@ -104,7 +106,7 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
           const token = typeof msg.token === 'string' && msg.token ? msg.token : undefined;
           const found = await ctx.session({
             authorization: token ? `Bearer ${token}` : undefined,
-            cookie: req.headers.cookie,
+            cookie,
           });
           if (!found) {
             refuse('unauthenticated', 'The session is not valid; sign in again.');
