@@ -20,6 +20,13 @@ import { registerWebRoutes } from './routes/web';
 import { createDocumentStore } from './stores/documents';
 import path from 'node:path';
 
+/**
+ * Connections the kernel may hold for the server to accept [connections]; the kernel caps
+ * it at net.core.somaxconn. Node's default of 511 overflows when a crowd reconnects at once
+ * (after a restart), and an overflowed connection waits a second or more for its retry.
+ */
+const LISTEN_BACKLOG = 4096;
+
 /** Largest HTTP body accepted [bytes]; the largest real one, an update, is under 20 KiB. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -150,7 +157,7 @@ export async function startServer(
   await registerWebRoutes(app, ctx);
 
   try {
-    await app.listen({ port: settings.port, host: settings.host });
+    await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   } catch (err) {
     await checkpointer.stop();
     db.close();
