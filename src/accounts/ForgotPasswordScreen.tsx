@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
 import { PasswordArt } from './art/PasswordArt';
@@ -6,7 +5,7 @@ import { RESET_CONFIRMATION } from './authErrors';
 import { canRequestReset } from './enabling';
 import { useViewMode } from './layoutMode';
 import { ActionButton, SignInField, SignInLayout } from './SignInLayout';
-import { useMounted } from './useMounted';
+import { snackbarMessage, useScreenState } from './useScreenState';
 
 type State = { email: string; errorMessage: string | null; loading: boolean; toast: boolean };
 
@@ -16,14 +15,12 @@ const initial: State = { email: '', errorMessage: null, loading: false, toast: f
 export function ForgotPasswordScreen() {
   const { accounts } = usePlatform();
   const viewMode = useViewMode();
-  const mounted = useMounted();
-  const [state, setState] = useState<State>(initial);
-  const update = (patch: Partial<State>) => mounted.current && setState((s) => ({ ...s, ...patch }));
+  const { state, update } = useScreenState<State>(initial);
 
   const handleReset = async () => {
     update({ loading: true });
     const result = await accounts.sendPasswordResetEmail(state.email);
-    update({ errorMessage: result.ok ? RESET_CONFIRMATION : result.error.message, loading: false, toast: true });
+    update(snackbarMessage(result.ok ? RESET_CONFIRMATION : result.error.message));
   };
 
   return (

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -10,7 +9,7 @@ import { canSignIn } from './enabling';
 import { signInThroughGoogle } from './googleFlow';
 import { useViewMode } from './layoutMode';
 import { ActionButton, FieldPair, GoogleButton, SignInField, SignInLayout, layoutStyles } from './SignInLayout';
-import { useMounted } from './useMounted';
+import { snackbarMessage, useScreenState } from './useScreenState';
 
 type Props = { navigation: { navigate(name: string): void } };
 
@@ -22,9 +21,7 @@ const initial: State = { email: '', password: '', errorMessage: null, loading: f
 export function LoginScreen({ navigation }: Props) {
   const { accounts, googleSignIn } = usePlatform();
   const viewMode = useViewMode();
-  const mounted = useMounted();
-  const [state, setState] = useState<State>(initial);
-  const update = (patch: Partial<State>) => mounted.current && setState((s) => ({ ...s, ...patch }));
+  const { state, update, mounted } = useScreenState<State>(initial);
 
   const handleLogin = async () => {
     update({ loading: true });
@@ -34,12 +31,12 @@ export function LoginScreen({ navigation }: Props) {
       navigation.navigate('Main');
       return;
     }
-    update({ errorMessage: signInErrorText(result.error.code), loading: false, toast: true });
+    update(snackbarMessage(signInErrorText(result.error.code)));
   };
 
   const handleGoogle = async () => {
     const failure = await signInThroughGoogle(googleSignIn, accounts);
-    if (failure) update({ errorMessage: failure.message, loading: false, toast: true });
+    if (failure) update(snackbarMessage(failure.message));
   };
 
   return (

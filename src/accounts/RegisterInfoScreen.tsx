@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -8,7 +7,7 @@ import { colors } from '@/app/ui/theme';
 import { AhmedabadArt, MumbaiArt } from './art/CityArt';
 import { NO_CITY, canRegister } from './enabling';
 import { addData } from './registration';
-import { useMounted } from './useMounted';
+import { useScreenState } from './useScreenState';
 
 type Props = { navigation: { navigate(name: string): void } };
 
@@ -17,9 +16,7 @@ type State = { currentUser: AccountUser | null; FullName: string; City: string }
 /** First sign-in: the user's full name and city, written once as the profile. */
 export function RegisterInfoScreen({ navigation }: Props) {
   const { accounts, documents, log } = usePlatform();
-  const mounted = useMounted();
-  const [state, setState] = useState<State>(() => ({ currentUser: accounts.currentUser(), FullName: '', City: NO_CITY }));
-  const update = (patch: Partial<State>) => mounted.current && setState((s) => ({ ...s, ...patch }));
+  const { state, update, mounted } = useScreenState<State>(() => ({ currentUser: accounts.currentUser(), FullName: '', City: NO_CITY }));
 
   const handleNext = async () => {
     const { currentUser, FullName, City } = state;

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
@@ -8,7 +7,7 @@ import { canSignUp } from './enabling';
 import { signInThroughGoogle } from './googleFlow';
 import { useViewMode } from './layoutMode';
 import { ActionButton, FieldPair, GoogleButton, SignInField, SignInLayout, layoutStyles } from './SignInLayout';
-import { useMounted } from './useMounted';
+import { snackbarMessage, useScreenState } from './useScreenState';
 
 type Props = { navigation: { navigate(name: string): void } };
 
@@ -27,9 +26,7 @@ const initial: State = { email: '', password: '', rpassword: '', errorMessage: n
 export function SignUpScreen({ navigation }: Props) {
   const { accounts, googleSignIn } = usePlatform();
   const viewMode = useViewMode();
-  const mounted = useMounted();
-  const [state, setState] = useState<State>(initial);
-  const update = (patch: Partial<State>) => mounted.current && setState((s) => ({ ...s, ...patch }));
+  const { state, update, mounted } = useScreenState<State>(initial);
 
   const handleSignUp = async () => {
     update({ loading: true });
@@ -40,12 +37,12 @@ export function SignUpScreen({ navigation }: Props) {
       navigation.navigate('Main');
       return;
     }
-    update({ errorMessage: signUpErrorText(result.error.code), loading: false, toast: true });
+    update(snackbarMessage(signUpErrorText(result.error.code)));
   };
 
   const handleGoogle = async () => {
     const failure = await signInThroughGoogle(googleSignIn, accounts);
-    if (failure) update({ errorMessage: failure.message, loading: false, toast: true });
+    if (failure) update(snackbarMessage(failure.message));
   };
 
   return (
