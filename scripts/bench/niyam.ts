@@ -7,18 +7,12 @@
  *
  *   npx tsx scripts/bench/niyam.ts      (needs a web build in dist/)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../chromium.mjs';
-import { startServer } from '../../server/app';
-import { documentsCall, findDay, niyamsWith, putDay, signedInStorage, signUpWithProfile, dayKeyIn, type ApiRecord, type SeededUser } from '../../e2e/seed';
+import type { Page } from 'playwright-core';
+import { startBenchApp } from './benchApp';
+import { niyamsWith, putDay, signedInStorage, signUpWithProfile, dayKeyIn } from '../../e2e/seed';
 
-export { documentsCall, findDay, niyamsWith, putDay, signedInStorage, signUpWithProfile, dayKeyIn, type ApiRecord, type SeededUser };
 
-const ROOT = path.resolve(__dirname, '../..');
 const RUNS = 5;
 /** Days with a record for the benchmark user. */
 const RECORD_DAYS = 60;
@@ -63,17 +57,7 @@ async function between(page: Page, from: string, to: string, timeoutMs = 10_000)
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function runNiyamBench(): Promise<Record<string, number | string>> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found');
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'samyora-bench-niyam-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    webDir: process.env.SAMYORA_WEB_DIR ? path.resolve(process.env.SAMYORA_WEB_DIR) : path.join(ROOT, 'dist'),
-    logLevel: 'warn',
-    eventsFile: path.join(dataDir, 'events.json'),
-  });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const { server, browser, close } = await startBenchApp('niyam');
   const stats: number[] = [];
   const checklist: number[] = [];
   let days = 0;
@@ -101,9 +85,7 @@ export async function runNiyamBench(): Promise<Record<string, number | string>> 
       await context.close();
     }
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
   const statsMs = Math.round(median(stats));
   const checklistMs = Math.round(median(checklist));

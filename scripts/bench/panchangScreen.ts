@@ -6,18 +6,13 @@
  *
  *   npx tsx scripts/bench/panchangScreen.ts      (needs a web build in dist/)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../chromium.mjs';
-import { startServer } from '../../server/app';
+import type { Page } from 'playwright-core';
+import { startBenchApp } from './benchApp';
 import { firstShown, initialPanchangState, nextDate, type PanchangScreenState } from '../../src/panchang/panchangScreenState';
-import { signedInStorage, signUpWithProfile } from './niyam';
+import { signedInStorage, signUpWithProfile } from '../../e2e/seed';
 
-const ROOT = path.resolve(__dirname, '../..');
 const HANDLER_DAYS = 2000;
 const PRESSES = 40;
 /** A change shown within a frame or two reads as immediate; 100 ms is where a pause shows. */
@@ -71,17 +66,7 @@ async function timedPress(page: Page): Promise<number> {
 }
 
 async function redrawBench(): Promise<{ medianMs: number; maxMs: number }> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found');
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'samyora-bench-panchang-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    webDir: process.env.SAMYORA_WEB_DIR ? path.resolve(process.env.SAMYORA_WEB_DIR) : path.join(ROOT, 'dist'),
-    logLevel: 'warn',
-    eventsFile: path.join(dataDir, 'events.json'),
-  });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const { server, browser, close } = await startBenchApp('panchang');
   try {
     const user = await signUpWithProfile(server.url, `bench-panchang-${Date.now().toString(36)}@example.org`);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
@@ -99,9 +84,7 @@ async function redrawBench(): Promise<{ medianMs: number; maxMs: number }> {
     for (let i = 0; i < PRESSES; i++) times.push(await timedPress(page));
     return { medianMs: median(times), maxMs: Math.max(...times) };
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

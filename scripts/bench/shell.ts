@@ -4,14 +4,11 @@
  *
  *   npx tsx scripts/bench/shell.ts      (needs a web build in dist/)
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../chromium.mjs';
-import { startServer } from '../../server/app';
+import { startBenchApp } from './benchApp';
 
 const ROOT = path.resolve(__dirname, '../..');
 const RUNS = 7;
@@ -27,11 +24,7 @@ function bundleSizes() {
 }
 
 export async function runShellBench(): Promise<Record<string, number | string>> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found');
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'samyora-bench-'));
-  const server = await startServer({ port: 0, dataDir, webDir: path.join(ROOT, 'dist'), logLevel: 'warn' });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const { server, browser, close } = await startBenchApp('shell');
   const times: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -44,9 +37,7 @@ export async function runShellBench(): Promise<Record<string, number | string>> 
       await context.close();
     }
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
   times.sort((a, b) => a - b);
   const median = Math.round(times[Math.floor(times.length / 2)]);
