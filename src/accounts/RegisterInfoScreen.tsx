@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
+import { ToneButton } from '@/app/ui/ToneButton';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { AccountUser } from '@/platform/accounts/types';
 import { textFor } from '@/text/catalog';
@@ -76,29 +77,23 @@ export function RegisterInfoScreen({ navigation }: Props) {
         {textFor('RegisterInfo.CityNot')}
       </Text>
       <View style={styles.buttons}>
-        <Button
-          mode="contained"
-          buttonColor={colors.green}
-          textColor={colors.white}
+        <ToneButton
+          label={textFor('RegisterInfo.Next')}
+          tone="green"
           disabled={!canRegister(state.FullName, state.City)}
           onPress={() => void handleNext()}
           style={styles.button}
           labelStyle={styles.label}
           testID="next-button"
-        >
-          {textFor('RegisterInfo.Next')}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={colors.red}
-          textColor={colors.white}
+        />
+        <ToneButton
+          label={textFor('RegisterInfo.Signout')}
+          tone="red"
           onPress={() => void handleSignout()}
           style={styles.button}
           labelStyle={styles.label}
           testID="signout-button"
-        >
-          {textFor('RegisterInfo.Signout')}
-        </Button>
+        />
       </View>
     </ScrollView>
   );

@@ -1,6 +1,8 @@
+import type { ComponentProps } from 'react';
+import { ToneButton } from '@/app/ui/ToneButton';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, IconButton, Snackbar, TextInput } from 'react-native-paper';
+import { IconButton, Snackbar, TextInput } from 'react-native-paper';
 import { colors } from '@/app/ui/theme';
 import type { ViewMode } from './layoutMode';
 
@@ -74,32 +76,11 @@ export function SignInField({ label, value, onChangeText, kind, testID }: FieldP
   );
 }
 
-type ActionProps = {
-  label: string;
-  tone: 'green' | 'red';
-  onPress: () => void;
-  disabled?: boolean;
-  loading?: boolean;
-  testID: string;
-};
+type ActionProps = Omit<ComponentProps<typeof ToneButton>, 'style' | 'labelStyle'>;
 
-/** A filled button in green or red; the busy mark shows while `loading`. */
-export function ActionButton({ label, tone, onPress, disabled, loading, testID }: ActionProps) {
-  return (
-    <Button
-      mode="contained"
-      buttonColor={tone === 'green' ? colors.green : colors.red}
-      textColor={colors.white}
-      onPress={onPress}
-      disabled={disabled}
-      loading={loading}
-      style={styles.action}
-      labelStyle={styles.actionLabel}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
+/** The main green or red button of a sign-in screen. */
+export function ActionButton(props: ActionProps) {
+  return <ToneButton {...props} style={styles.action} labelStyle={styles.actionLabel} />;
 }
 
 /** Google's button in its dark icon form. */

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { AccentBar } from '@/app/ui/AccentBar';
 import { colors } from '@/app/ui/theme';
 import { TimePicker } from '@/platform/pickers/TimePicker';
+import { ToneButton } from '@/app/ui/ToneButton';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { AppStateValue } from '@/platform/appState/types';
 import type { Unsubscribe } from '@/platform/result';
@@ -142,28 +143,22 @@ export function DailyReminderScreen() {
           {textFor('ReminderScreen.Desc')}
         </Text>
         <View style={styles.buttons}>
-          <Button
-            mode="contained"
-            buttonColor={colors.green}
-            textColor={colors.white}
+          <ToneButton
+            label={textFor('ReminderScreen.TurnOn')}
+            tone="green"
             style={styles.button}
             labelStyle={styles.buttonLabel}
             onPress={_showDateTimePicker}
             testID="reminder-turn-on"
-          >
-            {textFor('ReminderScreen.TurnOn')}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={colors.red}
-            textColor={colors.white}
+          />
+          <ToneButton
+            label={textFor('ReminderScreen.TurnOff')}
+            tone="red"
             style={styles.button}
             labelStyle={styles.buttonLabel}
             onPress={CancelNotifications}
             testID="reminder-turn-off"
-          >
-            {textFor('ReminderScreen.TurnOff')}
-          </Button>
+          />
         </View>
         <Text variant="titleMedium" style={styles.time} testID="reminder-time">
           {textFor('ReminderScreen.ReminderTime')}{' '}
