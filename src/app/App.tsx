@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { configureFonts, PaperProvider } from 'react-native-paper';
@@ -54,15 +54,13 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
     };
   }, [platform, appRun]);
 
-  const onReady = useCallback(() => undefined, []);
-
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           <PlatformProvider platform={platform}>
             <AppRunContext.Provider value={appRun}>
-              <NavigationContainer ref={navigationRef} onReady={onReady} documentTitle={{ enabled: false }}>
+              <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
                 <TopSwitch />
               </NavigationContainer>
             </AppRunContext.Provider>
