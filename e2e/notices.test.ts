@@ -60,17 +60,26 @@ async function clickText(page: Page, text: string) {
 
 /**
  * Picks a time as a user would: the hour on the clock face (typing it is read against the
- * hour shown before), the minute typed, then the half of the day.
+ * hour shown before), the half of the day, then the minute typed, checked before Ok.
  */
 async function pickTime(page: Page, hour: number, minute: number, half: 'AM' | 'PM') {
   await visible(page, 'reminder-turn-on').click();
   await page.getByText('Select time', { exact: true }).waitFor();
   await clickText(page, String(hour));
   await page.getByText('55', { exact: true }).filter({ visible: true }).first().waitFor();
-  await page.locator('input[maxlength="2"]').filter({ visible: true }).nth(1).fill(String(minute).padStart(2, '0'));
   const halfButton = page.getByRole('button', { name: half, exact: true }).filter({ visible: true }).first();
   // The half already shown is a disabled button.
   if (await halfButton.isEnabled()) await clickText(page, half);
+  const minuteField = page.locator('input[maxlength="2"]').filter({ visible: true }).nth(1);
+  const typed = String(minute).padStart(2, '0');
+  // The clock face settles on the minutes a moment after the hour was chosen; type once it has.
+  await expect
+    .poll(async () => {
+      await minuteField.fill(typed);
+      await page.waitForTimeout(150);
+      return Number(await minuteField.inputValue());
+    })
+    .toBe(minute);
   await clickText(page, 'Ok');
 }
 
