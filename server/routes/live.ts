@@ -4,7 +4,8 @@ import type { Statement } from 'better-sqlite3';
 import type { SessionUser } from '../auth/session';
 import type { AppContext } from '../context';
 import type { Following } from '../live/hub';
-import { checkDay } from '../stores/documents';
+import { checkDay } from '../../src/niyam/dayRecord';
+import { CLOSE_ABUSE, CLOSE_UNAUTHENTICATED, LIVE_PATH } from '../../src/platform/backend/selfHosted/liveProtocol';
 import { ownEmail } from './documents';
 
 /** Largest frame accepted [bytes]; a follow message is well under 1 KiB. */
@@ -17,17 +18,13 @@ export const MAX_BAD_MESSAGES = 20;
 const AUTH_TIMEOUT_MS = 10_000;
 const MAX_FOLLOWING_ID_CHARS = 64;
 
-/** Close codes in the private range, so clients can tell why. */
-export const CLOSE_UNAUTHENTICATED = 4401;
-export const CLOSE_ABUSE = 1008;
+export { CLOSE_ABUSE, CLOSE_UNAUTHENTICATED };
 
 type Message = Record<string, unknown>;
 
 /**
- * /api/live: one socket per signed-in client carrying many followings.
- * Client → server: {op:'auth', token?} first (or the session cookie of the upgrade request),
- * then {op:'follow', id, email, day} and {op:'unfollow', id}.
- * Server → client: {type:'ready', user}, {type:'records', id, records}, {type:'error', id?, code, message}.
+ * The live socket: one per signed-in client carrying many followings; its messages are in
+ * liveProtocol. The first message authenticates (or the session cookie of the upgrade request).
  */
 export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { socketCount(): number } {
   const maxBuffered = ctx.settings.liveMaxBufferedBytes;
@@ -64,7 +61,7 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
   heartbeat.unref();
   app.addHook('onClose', async () => clearInterval(heartbeat));
 
-  app.get('/api/live', { websocket: true }, (socket, req) => {
+  app.get(LIVE_PATH, { websocket: true }, (socket, req) => {
     // Only the cookie is kept, so the upgrade request itself is not held for the socket's life.
     const cookie = req.headers.cookie;
     sockets.add(socket);

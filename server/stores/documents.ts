@@ -1,47 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { NIYAM_SLOT_COUNT, type DayRecord, type UserProfile } from '../../src/platform/documents/types';
+import { emptyNiyams } from '../../src/niyam/dayRecord';
+import type { DayRecord, UserProfile } from '../../src/platform/documents/types';
 import { fail, ok, type Result } from '../../src/platform/result';
 import { createIdGenerator } from '../db/ids';
 
-/** Longest text accepted in one slot; the checklist's values are a few characters. */
-export const MAX_SLOT_CHARS = 1000;
-const MAX_EMAIL_CHARS = 320;
-const MAX_NAME_CHARS = 200;
-const DAY_KEY = /^\d{2}\/\d{2}\/\d{4}$/;
-export const CITIES = ['Mumbai', 'Ahmedabad', 'Other'];
-
-/** The empty Niyams list of a new day record: "" everywhere, "No" in the celibacy slot. */
-export const emptyNiyams = (): string[] =>
-  Array.from({ length: NIYAM_SLOT_COUNT }, (_, slot) => (slot === 11 ? 'No' : ''));
-
 export type ChangeListener = (user: string, day: string) => void;
-
-const invalid = (message: string) => fail('invalid-argument', message);
-const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
-
-export function checkEmail(value: unknown): Result<string> {
-  return isText(value, MAX_EMAIL_CHARS) && value !== '' ? ok(value) : invalid('email must be a non-empty text.');
-}
-export function checkDay(value: unknown): Result<string> {
-  return typeof value === 'string' && DAY_KEY.test(value) ? ok(value) : invalid('Day must be a DayKey "DD/MM/YYYY".');
-}
-export function checkNiyams(value: unknown): Result<string[]> {
-  if (!Array.isArray(value) || value.length !== NIYAM_SLOT_COUNT)
-    return invalid(`Niyams must be an array of exactly ${NIYAM_SLOT_COUNT} texts.`);
-  if (!value.every((v) => isText(v, MAX_SLOT_CHARS)))
-    return invalid(`Every entry of Niyams must be a text of at most ${MAX_SLOT_CHARS} characters.`);
-  return ok(value as string[]);
-}
-export function checkProfile(value: unknown): Result<UserProfile> {
-  const p = value as Partial<UserProfile> | null;
-  if (!p || typeof p !== 'object') return invalid('The profile must be an object.');
-  const email = checkEmail(p.email);
-  if (!email.ok) return email;
-  if (!isText(p.FullName, MAX_NAME_CHARS) || p.FullName === '')
-    return invalid(`FullName must be a non-empty text of at most ${MAX_NAME_CHARS} characters.`);
-  if (typeof p.City !== 'string' || !CITIES.includes(p.City)) return invalid(`City must be one of ${CITIES.join(', ')}.`);
-  return ok({ FullName: p.FullName, City: p.City, email: p.email as string });
-}
 
 type RecordRow = { id: string; User: string; Day: string; Niyams: string };
 const toRecord = (row: RecordRow): DayRecord => ({ id: row.id, User: row.User, Day: row.Day, Niyams: JSON.parse(row.Niyams) });

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useAppRun } from '@/app/AppRun';
-import { BusyScreen } from '@/app/ui/BusyScreen';
+import { BusyScreen } from '@/ui/BusyScreen';
 import { usePlatform } from '@/platform/PlatformContext';
 import { loadStoredLanguage } from '@/text/language';
 

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { goToRoute } from '@/app/goToRoute';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 import { useViewMode } from './layoutMode';
 import { usePlatform } from '@/platform/PlatformContext';
 import { selectLocale, textFor } from '@/text/catalog';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 import { SignInArt } from './art/SignInArt';
 import { signInErrorText } from './authErrors';
 import { canSignIn } from './enabling';

@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
-import { ToneButton } from '@/app/ui/ToneButton';
+import { ToneButton } from '@/ui/ToneButton';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { AccountUser } from '@/platform/accounts/types';
 import { textFor } from '@/text/catalog';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 import { AhmedabadArt, MumbaiArt } from './art/CityArt';
 import { NO_CITY, canRegister } from './enabling';
 import { addData } from './registration';

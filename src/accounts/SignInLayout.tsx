@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
-import { ToneButton } from '@/app/ui/ToneButton';
+import { ToneButton } from '@/ui/ToneButton';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Snackbar, TextInput } from 'react-native-paper';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 import type { ViewMode } from './layoutMode';
 
 /** Share of the window's height given to the header picture in portrait. */

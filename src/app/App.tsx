@@ -10,7 +10,7 @@ import type { RestartService } from '@/platform/restart/types';
 import { AppRunContext, createAppRun } from './AppRun';
 import { createPushHandlers } from './pushHandlers';
 import { TopSwitch } from './TopSwitch';
-import { theme } from './ui/theme';
+import { theme } from '@/ui/theme';
 
 type Props = {
   /** Builds the services of a run; tests pass fakes. */

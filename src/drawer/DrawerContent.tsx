@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import { DrawerContentScrollView, DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 
 type Props = DrawerContentComponentProps & { quote: string };
 

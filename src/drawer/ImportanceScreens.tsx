@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { AccentBar } from '@/app/ui/AccentBar';
-import { colors } from '@/app/ui/theme';
+import { AccentBar } from '@/ui/AccentBar';
+import { colors } from '@/ui/theme';
 import { textFor } from '@/text/catalog';
 
 /** The importance page's body; the same in and out of the drawer. */

@@ -5,7 +5,7 @@ import { NavigationContainer, NavigationIndependentTree } from '@react-navigatio
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { DrawerParamList, InnerStackParamList } from '@/app/routes';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 import { NeeyamScreen } from '@/niyam/NeeyamScreen';
 import { NiyamStatScreen } from '@/niyam/NiyamStatScreen';
 import { DailyReminderScreen } from '@/notices/DailyReminderScreen';

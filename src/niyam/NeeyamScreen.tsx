@@ -4,9 +4,9 @@ import { Appbar, BottomNavigation, Dialog, Portal, RadioButton, Text } from 'rea
 import { DrawerActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { InnerStackParamList } from '@/app/routes';
-import { AccentBar } from '@/app/ui/AccentBar';
-import { BusyScreen } from '@/app/ui/BusyScreen';
-import { colors } from '@/app/ui/theme';
+import { AccentBar } from '@/ui/AccentBar';
+import { BusyScreen } from '@/ui/BusyScreen';
+import { colors } from '@/ui/theme';
 import { textFor, type LocaleCode } from '@/text/catalog';
 import { applyLanguage, LANGUAGE_CHOICES, loadStoredLanguage } from '@/text/language';
 import { PastDayScreen } from './PastDayScreen';

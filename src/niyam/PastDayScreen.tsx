@@ -8,7 +8,7 @@ import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
 import type { Unsubscribe } from '@/platform/result';
 import { DatePicker } from '@/platform/pickers/DatePicker';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 import { selectLocale, textFor } from '@/text/catalog';
 import { dayKeyFromClock, dayKeyFromPicked, type DayKey } from './dayKey';
 import { closedDialogs, dialogHandlers, visibleKey, type DialogNumber, type VisibleFlags } from './dialogFlags';

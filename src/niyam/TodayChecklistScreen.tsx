@@ -4,7 +4,7 @@ import { FAB, RadioButton, Snackbar, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
 import type { Unsubscribe } from '@/platform/result';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 import { selectLocale, textFor } from '@/text/catalog';
 import { dayKeyFromClock } from './dayKey';
 import { closedDialogs, dialogHandlers, VOW_DIALOG, visibleKey, type DialogNumber, type VisibleFlags } from './dialogFlags';

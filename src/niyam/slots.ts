@@ -1,3 +1,5 @@
+import { emptyNiyams, YES_NO_SLOT } from './dayRecord';
+
 /**
  * The 18 slots of a day record's `Niyams`, in slot order, with the state field that holds
  * each one on the checklist and the past-day view.
@@ -26,15 +28,12 @@ export const SLOT_FIELDS = [
 export type SlotField = (typeof SLOT_FIELDS)[number];
 export type SlotValues = Record<SlotField, string>;
 
-/** Slot of the Yes/No Niyam (celibacy); it alone is restricted to "Yes" or "No". */
-export const YES_NO_SLOT = 11;
+// Slot of the Yes/No Niyam (celibacy), the only one restricted to "Yes" or "No", and a new record's list.
+export { YES_NO_SLOT, emptyNiyams };
 export const YES_NO_FIELD: SlotField = 'text11';
 
 /** Slots entered as free text on the ordinary keyboard; every other field gets the numeric keypad. */
 export const TEXT_KEYBOARD_FIELDS: readonly SlotField[] = ['text3a', 'text3b'];
-
-/** The Niyams list of a new record: "" everywhere but "No" in the Yes/No slot. */
-export const emptyNiyams = (): string[] => SLOT_FIELDS.map((_, slot) => (slot === YES_NO_SLOT ? 'No' : ''));
 
 /** The fields as a new record holds them. */
 export const emptySlotValues = (): SlotValues => slotValuesFromNiyams(emptyNiyams());

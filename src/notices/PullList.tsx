@@ -1,5 +1,5 @@
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 
 export type PullListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
   refreshing: boolean;

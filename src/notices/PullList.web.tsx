@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 import { movePull, pullOffset, releasesRefresh, startPull, type Pull } from './pullGesture';
 import type { PullListProps } from './PullList';
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 import { textFor, type TextKey } from '@/text/catalog';
 import type { Panchang } from './elements/calculate';
 import type { DayLengthPanchang } from './observance';

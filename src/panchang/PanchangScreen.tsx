@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 
-import { AccentBar } from '@/app/ui/AccentBar';
-import { colors } from '@/app/ui/theme';
+import { AccentBar } from '@/ui/AccentBar';
+import { colors } from '@/ui/theme';
 import { DatePicker } from '@/platform/pickers/DatePicker';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { Unsubscribe } from '@/platform/result';

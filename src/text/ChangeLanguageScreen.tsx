@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { AccentBar } from '@/app/ui/AccentBar';
+import { AccentBar } from '@/ui/AccentBar';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from './catalog';
 import { applyLanguage } from './language';

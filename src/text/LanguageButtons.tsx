@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 import type { LocaleCode } from './catalog';
 import { LANGUAGE_CHOICES, LANGUAGE_HEADING } from './language';
 

@@ -388,6 +388,19 @@ export const en = {
       Text6: 'snacks.',
     },
   },
+  // Texts of features beyond the first release's screens, one group per feature; the groups
+  // above keep exactly the texts they were written with.
+  Sync: {},
+  //
+  Account: {},
+  //
+  Notices: {},
+  //
+  Access: {},
+  //
+  History: {},
+  //
+  PanchangExtra: {},
 } as const;
 
 /** The same tree with every leaf a string: the type the other catalogues must match. */

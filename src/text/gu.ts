@@ -385,4 +385,16 @@ export const gu: Catalog = {
       Text6: 'વાર નાસ્તો કર્યો હતો.',
     },
   },
+  // Texts of features beyond the first release's screens, one group per feature.
+  Sync: {},
+  //
+  Account: {},
+  //
+  Notices: {},
+  //
+  Access: {},
+  //
+  History: {},
+  //
+  PanchangExtra: {},
 };

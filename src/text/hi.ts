@@ -385,4 +385,16 @@ export const hi: Catalog = {
       Text6: 'बार अल्पाहार लिया था।',
     },
   },
+  // Texts of features beyond the first release's screens, one group per feature.
+  Sync: {},
+  //
+  Account: {},
+  //
+  Notices: {},
+  //
+  Access: {},
+  //
+  History: {},
+  //
+  PanchangExtra: {},
 };

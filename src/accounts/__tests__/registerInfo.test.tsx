@@ -4,7 +4,7 @@ import type { DocumentStore } from '@/platform/documents/types';
 import { fail, ok, type Result } from '@/platform/result';
 import { createMemoryAccounts } from '@/platform/testing/memoryAccounts';
 import { createMemoryDocuments } from '@/platform/testing/memoryDocuments';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 import { RegisterInfoScreen } from '../RegisterInfoScreen';
 import { deferred, renderWithPlatform } from './renderWithPlatform';
 

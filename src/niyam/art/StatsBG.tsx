@@ -1,5 +1,5 @@
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
-import { colors } from '@/app/ui/theme';
+import { colors } from '@/ui/theme';
 
 /** Width and height of the drawing's own coordinate box [svg units]. */
 const VIEW_W = 320;

@@ -1,9 +1,7 @@
 import { fail, ok } from '../result';
+import { emptyNiyams } from '../../niyam/dayRecord';
 import { NIYAM_SLOT_COUNT, type DayRecord, type DocumentStore, type UserProfile } from '../documents/types';
 
-/** The empty Niyams list of a new day record. */
-export const emptyNiyams = (): string[] =>
-  Array.from({ length: NIYAM_SLOT_COUNT }, (_, slot) => (slot === 11 ? 'No' : ''));
 
 /**
  * A DocumentStore held in memory, for tests. Deliveries are asynchronous, as with a

@@ -13,6 +13,12 @@ function leaves(tree: Tree, prefix = ''): Map<string, string> {
 }
 
 const texts = (code: LocaleCode) => leaves(catalogueFor(code) as unknown as Tree);
+
+/** Groups of the features added after the first release; every other group holds the first release's texts. */
+const FEATURE_GROUPS = ['Sync', 'Account', 'Notices', 'Access', 'History', 'PanchangExtra'];
+const isFeatureKey = (key: string) => FEATURE_GROUPS.includes(key.split('.')[0]);
+/** The first release's texts only. */
+const firstRelease = (code: LocaleCode) => new Map([...texts(code)].filter(([key]) => !isFeatureKey(key)));
 const LOCALES: LocaleCode[] = ['en', 'hi', 'gu'];
 
 /** In Hindi and Gujarati the words of a limit follow the number field, so these stand empty. */
@@ -34,16 +40,16 @@ const EMPTY_IN_HI_GU = [
 afterEach(() => selectLocale(null));
 
 describe('key tree', () => {
-  it('holds the same 256 keys in every catalogue', () => {
+  it('holds the same keys in every catalogue, 256 of them outside the feature groups', () => {
     const english = [...texts('en').keys()];
-    expect(english).toHaveLength(256);
-    expect(new Set(english).size).toBe(256);
+    expect([...firstRelease('en').keys()]).toHaveLength(256);
+    expect(new Set(english).size).toBe(english.length);
     expect([...texts('hi').keys()]).toEqual(english);
     expect([...texts('gu').keys()]).toEqual(english);
   });
 
-  it('has 32 groups and the three top-level texts', () => {
-    const top = Object.entries(catalogueFor('en'));
+  it('has 32 groups and the three top-level texts besides the feature groups', () => {
+    const top = Object.entries(catalogueFor('en')).filter(([name]) => !FEATURE_GROUPS.includes(name));
     expect(top.filter(([, node]) => typeof node === 'string').map(([name]) => name)).toEqual([
       'Loading',
       'forExample',
@@ -56,6 +62,7 @@ describe('key tree', () => {
 describe('empty and blank texts', () => {
   it.each(['hi', 'gu'] as const)('%s is empty in exactly the twelve keys before a number field', (code) => {
     const empty = [...texts(code)].filter(([, text]) => text === '').map(([key]) => key);
+    // Feature texts are never empty, so this also holds them to that.
     expect(empty.sort()).toEqual(EMPTY_IN_HI_GU);
   });
 

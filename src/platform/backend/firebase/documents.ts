@@ -14,10 +14,9 @@ import {
   type Query,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { emptyNiyams } from '../../../niyam/slots';
 import type { DayRecord, DocumentStore, UserProfile } from '../../documents/types';
 import { fail, ok, type Failure, type Result } from '../../result';
-import { checkDay, checkEmail, checkNiyams, checkProfile } from './checks';
+import { checkDay, checkEmail, checkNiyams, checkProfile, emptyNiyams } from '../../../niyam/dayRecord';
 import { documentFailure } from './errors';
 import { dayRecordId, isUsableDocumentId, profileId } from './recordIds';
 

@@ -5,6 +5,7 @@ import { createSelfHostedAccounts } from './accounts';
 import { createSelfHostedDocuments } from './documents';
 import type { FetchLike } from './http';
 import { createLiveConnection, type Backoff, type WebSocketConstructor } from './liveConnection';
+import { LIVE_PATH } from './liveProtocol';
 import { createSessionHolder } from './session';
 
 export type { Backoff, SocketLike, WebSocketConstructor } from './liveConnection';
@@ -38,7 +39,7 @@ export function createSelfHostedBackend(options: SelfHostedOptions): Backend & {
     if (session.get()) void session.set(null);
   };
   const live = createLiveConnection({
-    url: `${baseUrl.replace(/^http/, 'ws')}/api/live`,
+    url: `${baseUrl.replace(/^http/, 'ws')}${LIVE_PATH}`,
     WebSocketImpl,
     token: () => session.get()?.token ?? null,
     onUnauthenticated: signOutLocally,

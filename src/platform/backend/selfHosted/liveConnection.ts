@@ -1,5 +1,6 @@
 import type { DayRecord } from '../../documents/types';
 import type { Failure } from '../../result';
+import { CLOSE_UNAUTHENTICATED, parseServerMessage, type ClientMessage } from './liveProtocol';
 
 /** What the adapter needs of a WebSocket: the browser's, React Native's and `ws` all have it. */
 export type SocketLike = {
@@ -18,8 +19,6 @@ export type Backoff = { initialMs: number; maxMs: number };
 export const DEFAULT_BACKOFF: Backoff = { initialMs: 250, maxMs: 10_000 };
 
 const OPEN = 1;
-/** Close code of the server for a socket without a valid session. */
-const CLOSE_UNAUTHENTICATED = 4401;
 
 type Following = {
   email: string;
@@ -50,10 +49,10 @@ export function createLiveConnection(deps: {
   let nextId = 1;
   let stopped = false;
 
-  const send = (msg: object) => {
+  const send = (msg: ClientMessage) => {
     if (socket && ready && socket.readyState === OPEN) socket.send(JSON.stringify(msg));
   };
-  const followMessage = (id: string, f: Following) => ({ op: 'follow', id, email: f.email, day: f.day });
+  const followMessage = (id: string, f: Following): ClientMessage => ({ op: 'follow', id, email: f.email, day: f.day });
 
   const scheduleReconnect = () => {
     if (retryTimer || stopped || followings.size === 0) return;
@@ -67,21 +66,16 @@ export function createLiveConnection(deps: {
   };
 
   const handle = (raw: unknown) => {
-    let msg: { type?: string; id?: string; records?: DayRecord[]; code?: string; message?: string };
-    try {
-      msg = JSON.parse(typeof raw === 'string' ? raw : String(raw));
-    } catch {
-      return;
-    }
+    const msg = parseServerMessage(raw);
+    if (!msg) return;
     if (msg.type === 'ready') {
       ready = true;
       attempts = 0;
       for (const [id, f] of followings) send(followMessage(id, f));
-    } else if (msg.type === 'records' && msg.id) {
-      const f = followings.get(msg.id);
-      if (f && Array.isArray(msg.records)) f.onRecords(msg.records);
-    } else if (msg.type === 'error') {
-      const error = { code: msg.code ?? 'unknown', message: msg.message ?? '' };
+    } else if (msg.type === 'records') {
+      followings.get(msg.id)?.onRecords(msg.records);
+    } else {
+      const error = { code: msg.code, message: msg.message };
       const f = msg.id ? followings.get(msg.id) : undefined;
       if (f) {
         // A refused following stays refused; it is ended here so a reconnection does not repeat it.
@@ -103,7 +97,7 @@ export function createLiveConnection(deps: {
     }
     socket = s;
     ready = false;
-    s.onopen = () => s.send(JSON.stringify({ op: 'auth', token }));
+    s.onopen = () => s.send(JSON.stringify({ op: 'auth', token } satisfies ClientMessage));
     s.onmessage = (ev) => {
       if (socket === s) handle(ev.data);
     };

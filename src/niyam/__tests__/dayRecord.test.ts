@@ -1,4 +1,4 @@
-import { checkDay, checkNiyams, checkProfile, MAX_SLOT_CHARS } from '../checks';
+import { checkDay, checkNiyams, checkProfile, MAX_SLOT_CHARS } from '../dayRecord';
 
 const eighteen = (fill = ''): string[] => Array.from({ length: 18 }, () => fill);
 
