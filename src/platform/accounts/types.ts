@@ -21,4 +21,6 @@ export type AccountService = {
   sendPasswordResetEmail(email: string): Promise<Result<void>>;
   signInWithGoogle(credential: GoogleCredential): Promise<Result<AccountUser>>;
   signOut(): Promise<Result<void>>;
+  /** Removes the signed-in account with its profile, day records and sessions, then signs out. */
+  deleteAccount(): Promise<Result<void>>;
 };

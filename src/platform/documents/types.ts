@@ -9,6 +9,17 @@ export type UserProfile = { FullName: string; City: string; email: string };
 /** Number of slots in a day record's `Niyams`. */
 export const NIYAM_SLOT_COUNT = 18;
 
+/** What a delivery knows about where its records came from. */
+export type DeliveryMeta = {
+  /** The records come from the device's copy, not (yet) confirmed by the server. */
+  fromCache: boolean;
+  /** Some of the records hold this device's edits that the server has not acknowledged. */
+  hasPendingWrites: boolean;
+};
+
+/** The device's writes waiting for the server, and whether it is reachable. */
+export type SyncState = { pendingWrites: number; online: boolean };
+
 /**
  * The hosted document database. Queries are exact matches; deliveries list records in
  * ascending identifier order. Every operation resolves with a Result and never rejects.
@@ -19,7 +30,7 @@ export type DocumentStore = {
   followDayRecords(
     email: string,
     day: string,
-    onDelivery: (records: DayRecord[]) => void,
+    onDelivery: (records: DayRecord[], meta?: DeliveryMeta) => void,
     onError?: (error: { code: string; message: string }) => void,
   ): Unsubscribe;
   /** Adds the empty record for the user and day unless one exists (atomic). */
@@ -29,4 +40,10 @@ export type DocumentStore = {
   findProfiles(email: string): Promise<Result<UserProfile[]>>;
   /** Adds the profile unless one exists for its e-mail (atomic). */
   addProfile(profile: UserProfile): Promise<Result<void>>;
+  /** Every day record of the user in one read, oldest day first (history, trends, export). */
+  listDayRecords(email: string): Promise<Result<DayRecord[]>>;
+  /** Calls back at once and whenever the count of unsent writes or the reachability changes. */
+  followSyncState(onChange: (state: SyncState) => void): Unsubscribe;
+  /** Forgets the device's copy of the signed-in account's documents and its unsent writes. */
+  clearLocalData(): Promise<void>;
 };

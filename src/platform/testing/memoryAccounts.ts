@@ -57,6 +57,13 @@ export function createMemoryAccounts(options: { minPasswordLength?: number } = {
       emit();
       return ok(undefined);
     },
+    async deleteAccount() {
+      if (!current) return fail('unauthenticated', 'Sign in first.');
+      accounts.delete(current.email);
+      current = null;
+      emit();
+      return ok(undefined);
+    },
     seed(email, password) {
       accounts.set(email, { uid: `u${nextUid++}`, password });
     },

@@ -3,6 +3,9 @@ import { emptyNiyams } from '../../niyam/dayRecord';
 import { NIYAM_SLOT_COUNT, type DayRecord, type DocumentStore, type UserProfile } from '../documents/types';
 
 
+/** "DD/MM/YYYY" as a number that sorts by date. */
+const dateOrder = (day: string) => Number(day.slice(6) + day.slice(3, 5) + day.slice(0, 2));
+
 /**
  * A DocumentStore held in memory, for tests. Deliveries are asynchronous, as with a
  * hosted store, and every call is counted so tests can assert how often a query ran.
@@ -70,6 +73,15 @@ export function createMemoryDocuments() {
       if (!profiles.some((p) => p.email === profile.email)) profiles.push({ ...profile });
       return ok(undefined);
     },
+    async listDayRecords(email) {
+      const own = records.filter((r) => r.User === email).map((r) => ({ ...r, Niyams: [...r.Niyams] }));
+      return ok(own.sort((a, b) => dateOrder(a.Day) - dateOrder(b.Day)));
+    },
+    followSyncState(onChange) {
+      queueMicrotask(() => onChange({ pendingWrites: 0, online: true }));
+      return () => undefined;
+    },
+    async clearLocalData() {},
     insertRecord(email, day, niyams) {
       const id = newId();
       records.push({ id, User: email, Day: day, Niyams: [...niyams] });

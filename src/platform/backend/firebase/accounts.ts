@@ -10,7 +10,7 @@ import {
   type User,
 } from 'firebase/auth';
 import type { AccountService, AccountUser } from '../../accounts/types';
-import { ok, type Result } from '../../result';
+import { fail, ok, type Result } from '../../result';
 import { authFailure } from './errors';
 
 // Accounts made with a phone number or anonymously have no address; this app makes neither.
@@ -51,5 +51,7 @@ export function createFirebaseAccounts(auth: Auth): AccountService {
         return toAccountUser((await signInWithCredential(auth, credential)).user);
       }),
     signOut: () => settle(() => signOut(auth)),
+    // Not yet built for this backend.
+    deleteAccount: async () => fail('unimplemented', 'Not available in this version.'),
   };
 }

@@ -55,6 +55,7 @@ export function deferredBackend(load: Promise<Backend>): Backend {
     sendPasswordResetEmail: later((b) => b.accounts.sendPasswordResetEmail),
     signInWithGoogle: later((b) => b.accounts.signInWithGoogle),
     signOut: later((b) => b.accounts.signOut),
+    deleteAccount: later((b) => b.accounts.deleteAccount),
   };
   const documents: DocumentStore = {
     findDayRecords: later((b) => b.documents.findDayRecords),
@@ -67,6 +68,15 @@ export function deferredBackend(load: Promise<Backend>): Backend {
     updateDayNiyams: later((b) => b.documents.updateDayNiyams),
     findProfiles: later((b) => b.documents.findProfiles),
     addProfile: later((b) => b.documents.addProfile),
+    listDayRecords: later((b) => b.documents.listDayRecords),
+    followSyncState: (onChange) =>
+      subscribeLater(
+        (b) => b.documents.followSyncState(onChange),
+        () => onChange({ pendingWrites: 0, online: false }),
+      ),
+    clearLocalData: async () => {
+      await loaded?.documents.clearLocalData();
+    },
   };
   return { accounts, documents };
 }

@@ -165,5 +165,13 @@ export function createFirebaseDocuments(db: Firestore, auth: Auth): DocumentStor
         addUnlessPresent(profilesOf(email), doc(profiles, profileId(email)), { FullName, City, email }),
       );
     },
+
+    // Not yet built for this backend.
+    listDayRecords: async () => fail('unimplemented', 'Not available in this version.'),
+    followSyncState(onChange) {
+      queueMicrotask(() => onChange({ pendingWrites: 0, online: true }));
+      return () => undefined;
+    },
+    clearLocalData: async () => undefined,
   };
 }

@@ -19,6 +19,7 @@ export function unavailableBackend(reason: string): Backend {
       sendPasswordResetEmail: async () => unavailable(),
       signInWithGoogle: async () => unavailable(),
       signOut: async () => unavailable(),
+      deleteAccount: async () => unavailable(),
     },
     documents: {
       findDayRecords: async () => unavailable(),
@@ -30,6 +31,12 @@ export function unavailableBackend(reason: string): Backend {
       updateDayNiyams: async () => unavailable(),
       findProfiles: async () => unavailable(),
       addProfile: async () => unavailable(),
+      listDayRecords: async () => unavailable(),
+      followSyncState(onChange) {
+        queueMicrotask(() => onChange({ pendingWrites: 0, online: false }));
+        return () => undefined;
+      },
+      clearLocalData: async () => undefined,
     },
   };
 }

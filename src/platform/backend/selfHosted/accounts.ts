@@ -92,5 +92,7 @@ export function createSelfHostedAccounts(deps: {
       await session.set(null);
       return ok(undefined);
     },
+    // Not yet built for this backend.
+    deleteAccount: async () => fail('unimplemented', 'Not available in this version.'),
   };
 }
