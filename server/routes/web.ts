@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PublicClientSettings } from '../config';
@@ -23,32 +25,72 @@ export function publicSettings(ctx: AppContext): PublicClientSettings {
   return { backend: 'self-hosted', serverUrl: '', ...ctx.settings.client };
 }
 
+/** Long-lived caching for files whose name carries a content hash (the bundler's and asset names). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(file.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : 'no-cache';
+}
+
+type PageEncoding = 'br' | 'gzip' | 'identity';
+
+/** The best encoding the client accepts for the page, by its Accept-Encoding header. */
+export function pageEncoding(acceptEncoding: string | undefined): PageEncoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const wants = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return 'identity';
+}
+
 /** The web build with a fallback to index.html for the app's own paths. */
 export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const webDir = ctx.settings.webDir;
   const indexFile = path.join(webDir, 'index.html');
   const built = existsSync(indexFile);
 
-  const sendIndex = async (reply: FastifyReply) => {
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!existsSync(indexFile)) {
       return reply
         .status(503)
         .type('text/plain; charset=utf-8')
         .send(`The web app is not built (no ${indexFile}); run "npm start", which builds it.`);
     }
-    const html = await readFile(indexFile, 'utf8');
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectConfig(html, publicSettings(ctx)));
+    const html = injectConfig(await readFile(indexFile, 'utf8'), publicSettings(ctx));
+    const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`;
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').header('etag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.status(304).send();
+    const encoding = pageEncoding(req.headers['accept-encoding']);
+    if (encoding === 'identity') return reply.send(html);
+    const body = encoding === 'br' ? brotliCompressSync(html) : gzipSync(html);
+    return reply.header('content-encoding', encoding).send(body);
   };
 
-  if (built) await app.register(fastifyStatic, { root: webDir, index: false, wildcard: true });
-  app.get('/', (_req, reply) => sendIndex(reply));
-  app.get('/index.html', (_req, reply) => sendIndex(reply));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      index: false,
+      wildcard: true,
+      // The build writes .br and .gz beside each file; the server never compresses them itself.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(file)),
+    });
+  }
+  app.get('/', (req, reply) => sendIndex(req, reply));
+  app.get('/index.html', (req, reply) => sendIndex(req, reply));
 
   app.setNotFoundHandler((req: FastifyRequest, reply) => {
     const url = req.url.split('?')[0];
     if (url.startsWith('/api/')) return reply.status(404).send({ code: 'unknown-operation', message: `No ${req.method} ${url}.` });
     // Paths with a file extension are missing assets, not app routes.
-    if (req.method === 'GET' && !path.extname(url)) return sendIndex(reply);
+    if (req.method === 'GET' && !path.extname(url)) return sendIndex(req, reply);
     return reply.status(404).send({ code: 'not-found', message: `No ${req.method} ${url}.` });
   });
 }
