@@ -5,6 +5,7 @@ import { ensureWebBuild } from './webBuild.mjs';
 
 const BENCHES = [
   'scripts/bench/shell.ts',
+  'scripts/bench/transfer.ts',
   'scripts/bench/panchang.ts',
   'server/bench/first-deliveries.ts',
   'scripts/bench/niyam.ts',

@@ -119,8 +119,7 @@ function dirSize(dir) {
 }
 
 /** The JavaScript bundle of one platform [bytes] and whether it carries the Firebase SDK. */
-export function exportBundle(dir, platform, env) {
-  const out = path.join(dir, `export-${platform}-${env.SAMYORA_BACKEND}`);
+export function exportBundle(dir, platform, env, out = path.join(dir, `export-${platform}-${env.SAMYORA_BACKEND}`)) {
   const r = expo(dir, ['export', '--platform', platform, '--output-dir', out, '--no-bytecode'], env);
   if (r.status !== 0) throw new Error(`The ${platform} export failed:\n${r.stderr.slice(-2000)}`);
   const jsDir = path.join(out, '_expo/static/js', platform);

@@ -1,7 +1,8 @@
 // What the web build adds after Expo's export: precompressed copies and a fingerprint of the output.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Types worth compressing; images and woff2 are compressed already, and the server compresses the page itself. */
@@ -45,10 +46,90 @@ export function fingerprint(dir) {
   return hash.digest('hex').slice(0, 20);
 }
 
-/** Compresses the build and records its fingerprint in `fingerprint.json`. */
-export function finishWebBuild(dir) {
+const GLYPHMAPS = fileURLToPath(new URL('../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/', import.meta.url));
+
+/**
+ * Names of icons the bundle may draw: every quoted string in the JavaScript that is a glyph
+ * name, except the glyph maps' own `"name":codepoint` entries. Unused names cost a few bytes.
+ */
+export function iconNamesIn(code, glyphs) {
+  const names = new Set();
+  for (const m of code.matchAll(/["']([a-z0-9-]+)["'](?!\s*:\s*\d)/g)) if (m[1] in glyphs) names.add(m[1]);
+  return names;
+}
+
+const contentHash = (data) => createHash('md5').update(data).digest('hex');
+
+/**
+ * Gives changed files new content-hashed names and rewrites the files that name them, which
+ * in turn get new names, up to the page: a long-cached name must never serve other content.
+ * `renames` maps old base names to new ones.
+ */
+export function renameReferences(dir, renames) {
+  let pending = renames;
+  while (pending.size > 0) {
+    const next = new Map();
+    for (const file of listFiles(dir).filter((f) => /\.(js|html)$/.test(f))) {
+      const before = readFileSync(file, 'utf8');
+      let text = before;
+      for (const [from, to] of pending) text = text.split(from).join(to);
+      if (text === before) continue;
+      const hashed = basename(file).match(/^(.*-)[0-9a-f]{32}\.js$/);
+      if (!hashed) {
+        writeFileSync(file, text);
+        continue;
+      }
+      const renamed = `${hashed[1]}${contentHash(text)}.js`;
+      writeFileSync(join(dirname(file), renamed), text);
+      rmSync(file);
+      next.set(basename(file), renamed);
+    }
+    pending = next;
+  }
+}
+
+/**
+ * Cuts each icon font of the build down to the glyphs the bundle names (the Material icons
+ * font alone is 1.3 MB for about twenty icons), under a new content-hashed name.
+ */
+export async function subsetIconFonts(dir, glyphmapDir = GLYPHMAPS) {
+  const { default: subsetFont } = await import('subset-font');
+  const files = listFiles(dir);
+  const code = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8')).join('\n');
+  const report = [];
+  const renames = new Map();
+  for (const font of files.filter((f) => /\/Fonts\/[A-Za-z0-9]+\.[0-9a-f]+\.ttf$/.test(f))) {
+    const family = basename(font).split('.')[0];
+    let glyphs;
+    try {
+      glyphs = JSON.parse(readFileSync(join(glyphmapDir, `${family}.json`), 'utf8'));
+    } catch {
+      continue; // not an icon font with a glyph map
+    }
+    const names = iconNamesIn(code, glyphs);
+    const text = [...names].map((n) => String.fromCodePoint(glyphs[n])).join('') || ' ';
+    const before = statSync(font).size;
+    const subset = await subsetFont(readFileSync(font), text, { targetFormat: 'truetype' });
+    const renamed = `${family}.${contentHash(subset)}.ttf`;
+    writeFileSync(join(dirname(font), renamed), subset);
+    rmSync(font);
+    renames.set(basename(font), renamed);
+    report.push({ family, glyphs: names.size, before, after: subset.length });
+  }
+  renameReferences(dir, renames);
+  return report;
+}
+
+/** Cuts the icon fonts, compresses the build and records its fingerprint in `fingerprint.json`. */
+export async function finishWebBuild(dir) {
+  await subsetIconFonts(dir);
   precompress(dir);
   const value = fingerprint(dir);
   writeFileSync(join(dir, FINGERPRINT_FILE), JSON.stringify({ fingerprint: value }) + '\n');
   return value;
+}
+
+// Run by the web build as `node scripts/webAssets.mjs <dist>`: the font work is asynchronous.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await finishWebBuild(process.argv[2]);
 }

@@ -2,7 +2,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { finishWebBuild } from './webAssets.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
@@ -50,6 +49,8 @@ export function ensureWebBuild({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed.');
-  finishWebBuild(join(root, 'dist'));
+  // Icon subsets, precompressed copies and the fingerprint (scripts/webAssets.mjs).
+  const finish = spawnSync(process.execPath, [join(root, 'scripts', 'webAssets.mjs'), join(root, 'dist')], { stdio: 'inherit' });
+  if (finish.status !== 0) throw new Error('Finishing the web build failed.');
   writeFileSync(SETTINGS_FILE, buildSettings());
 }

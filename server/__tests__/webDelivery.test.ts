@@ -62,12 +62,12 @@ describe('the build step', () => {
     rmSync(dir, { recursive: true });
   });
 
-  it('fingerprints the content: the same for equal builds, new for any changed byte, blind to its own outputs', () => {
+  it("fingerprints the content: the same for equal builds, new for any changed byte, blind to its own outputs", async () => {
     const a = makeBuild();
     const b = makeBuild();
     const before = fingerprint(a);
     expect(fingerprint(b)).toBe(before);
-    expect(finishWebBuild(a)).toBe(before);
+    expect(await finishWebBuild(a)).toBe(before);
     expect(JSON.parse(readFileSync(path.join(a, 'fingerprint.json'), 'utf8'))).toEqual({ fingerprint: before });
     writeFileSync(path.join(b, 'metadata.json'), '{ }');
     expect(fingerprint(b)).not.toBe(before);
@@ -107,7 +107,7 @@ describe('serving the build', () => {
 
   beforeAll(async () => {
     dir = makeBuild();
-    finishWebBuild(dir);
+    await finishWebBuild(dir);
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'samyora-data-'));
     server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: dir, logLevel: 'silent' }, { authSecret: undefined, smtpPassword: undefined });
   });
