@@ -7,5 +7,5 @@ import { CommonActions, type NavigationProp, type ParamListBase } from '@react-n
  * changes nothing.
  */
 export function goToRoute(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>, name: string): void {
-  navigation.dispatch(CommonActions.navigate({ name, pop: true }));
+  navigation.dispatch(CommonActions.navigate(name, undefined, { pop: true }));
 }
