@@ -6,5 +6,6 @@ module.exports = {
   // The ephemeris is plain TypeScript and runs under vitest in several time zones.
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/panchang/(?!.*Screen)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.failOnConsole.js'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
