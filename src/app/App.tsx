@@ -67,7 +67,8 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
           </PlatformProvider>
         </PaperProvider>
       </SafeAreaProvider>
-      <StatusBar style="light" />
+      {/* Dark text for the white screens; screens with the accent bar switch it to light. */}
+      <StatusBar style="dark" />
     </GestureHandlerRootView>
   );
 }

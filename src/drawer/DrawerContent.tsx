@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DrawerContentScrollView, DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
@@ -10,19 +11,21 @@ type Props = DrawerContentComponentProps & { quote: string };
 /** The drawer panel: the quote on the accent colour, the entries, and the Logout bar. */
 export function DrawerContent({ quote, ...listProps }: Props) {
   const { accounts } = usePlatform();
+  // The panel runs from the top edge to the bottom edge: its coloured ends keep their text clear of both.
+  const insets = useSafeAreaInsets();
 
   // A failed sign-out is ignored and the drawer stays; on success the sign-in watcher moves the app.
   const logout = () => void accounts.signOut();
 
   return (
     <View style={styles.panel} testID="drawer-panel">
-      <View style={styles.header} testID="drawer-header">
+      <View style={[styles.header, { paddingTop: insets.top, paddingLeft: 20 + insets.left }]} testID="drawer-header">
         <Text style={styles.quote} testID="drawer-quote">{`"${quote}"`}</Text>
       </View>
       <DrawerContentScrollView {...listProps} style={styles.list} contentContainerStyle={styles.listContent}>
         <DrawerItemList {...listProps} />
       </DrawerContentScrollView>
-      <Pressable style={styles.logout} onPress={logout} accessibilityRole="button" testID="drawer-logout">
+      <Pressable style={[styles.logout, { paddingBottom: insets.bottom, paddingLeft: insets.left }]} onPress={logout} accessibilityRole="button" testID="drawer-logout">
         <Text style={styles.logoutText}>{textFor('Drawer.Logout')}</Text>
       </Pressable>
     </View>
@@ -35,6 +38,6 @@ const styles = StyleSheet.create({
   quote: { color: colors.white, fontWeight: 'bold', fontStyle: 'italic', fontSize: 16, lineHeight: 24 },
   list: { flex: 1 },
   listContent: { paddingTop: 4 },
-  logout: { height: '8%', backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
+  logout: { minHeight: '8%', paddingVertical: 12, backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
   logoutText: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import type { ReactNode } from 'react';
+import { ScreenStatusBar } from './ScreenStatusBar';
 import { colors } from './theme';
 
 type Props = {
@@ -13,10 +14,15 @@ type Props = {
   actions?: ReactNode;
 };
 
-/** The bar that every screen under the drawer draws for itself, in the accent colour. */
+/**
+ * The bar that every screen under the drawer draws for itself, in the accent colour. It sits
+ * below the status bar and clear of notches (Paper pads it by the safe-area insets), with
+ * light status-bar text on its colour.
+ */
 export function AccentBar({ title, subtitle, onMenu, onBack, actions }: Props) {
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+    <Appbar.Header style={styles.bar} testID="accent-bar">
+      <ScreenStatusBar style="light" />
       {onBack ? <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="back" /> : null}
       {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel="menu" /> : null}
       <View style={styles.titles}>
