@@ -1,5 +1,5 @@
 // Checks what a phone build would be made of, without the Android SDK or Xcode:
-// `expo prebuild` in a temporary copy (the generated manifest, Info.plist and entitlements),
+// the native modules' versions against the SDK, `expo prebuild` in a temporary copy (the generated manifest, Info.plist and entitlements),
 // a build without a server address stopping, and the Android and iOS JavaScript bundles.
 //   node scripts/nativeCheck.mjs [--no-bundles]
 import { spawnSync } from 'node:child_process';
@@ -133,6 +133,9 @@ export function runNativeCheck({ bundles = true } = {}) {
   const dir = copyProject();
   const faults = [];
   try {
+    // Native modules at the versions this Expo SDK was built and tested with.
+    const versions = expo(dir, ['install', '--check'], {});
+    if (versions.status !== 0) faults.push(`Dependencies do not match the Expo SDK:\n${(versions.stdout + versions.stderr).slice(-1500)}`);
     const bare = expo(dir, ['prebuild', '--no-install', '--clean'], { SAMYORA_SERVER_URL: '' });
     if (bare.status === 0 || !/SAMYORA_SERVER_URL/.test(bare.stdout + bare.stderr)) {
       faults.push('A phone build without a server address did not stop with a message naming SAMYORA_SERVER_URL.');
