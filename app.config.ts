@@ -46,7 +46,9 @@ export function missingPhoneSettings(platform: 'android' | 'ios', s: typeof sett
     missing.push('SAMYORA_SERVER_URL (the origin of the self-hosted server, e.g. https://samyora.example.org)');
   }
   if (platform === 'ios' && s.googleWebClientId && !iosClientId) {
-    missing.push('SAMYORA_GOOGLE_IOS_CLIENT_ID (the iOS OAuth client of the Google project; Google sign-in on iOS returns through it)');
+    missing.push(
+      'SAMYORA_GOOGLE_IOS_CLIENT_ID (the iOS OAuth client of the Google project; Google sign-in on iOS returns through it)',
+    );
   }
   return missing;
 }
@@ -73,7 +75,10 @@ const withRequiredPhoneSettings: ConfigPlugin = (config) => {
  * on iOS, and its status-bar icon on Android. (Its own config plugin cannot load under this
  * Expo version; rich-media notification extensions are not used.)
  */
-const withOneSignalNative: ConfigPlugin<{ apnsMode: 'development' | 'production'; smallIcon: string }> = (config, { apnsMode, smallIcon }) => {
+const withOneSignalNative: ConfigPlugin<{ apnsMode: 'development' | 'production'; smallIcon: string }> = (
+  config,
+  { apnsMode, smallIcon },
+) => {
   config = withEntitlementsPlist(config, (c) => {
     c.modResults['aps-environment'] = apnsMode;
     return c;
@@ -137,7 +142,14 @@ const config: ExpoConfig = {
       ...(googleIosClientId ? { GIDClientID: googleIosClientId } : {}),
     },
   },
-  web: { output: 'single', bundler: 'metro', name: 'Samyora', shortName: 'Samyora', favicon: `${ART}/favicon.png`, themeColor: BRAND },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    name: 'Samyora',
+    shortName: 'Samyora',
+    favicon: `${ART}/favicon.png`,
+    themeColor: BRAND,
+  },
   plugins: [
     'expo-font',
     // The store keeps the session token only; no biometric prompt guards it.
@@ -159,7 +171,9 @@ const config: ExpoConfig = {
         isAndroidForegroundServiceEnabled: false,
       },
     ],
-    ...(googleIosUrlScheme ? [['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [string, unknown]] : []),
+    ...(googleIosUrlScheme
+      ? [['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [string, unknown]]
+      : []),
   ],
   extra: {
     samyora: settings,

@@ -9,7 +9,12 @@ const firebaseChosen = (process.env.SAMYORA_BACKEND ?? '').trim() === 'firebase'
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (!firebaseChosen && platform !== 'web' && moduleName === './connect' && path.dirname(context.originModulePath) === FIREBASE_DIR) {
+  if (
+    !firebaseChosen &&
+    platform !== 'web' &&
+    moduleName === './connect' &&
+    path.dirname(context.originModulePath) === FIREBASE_DIR
+  ) {
     return { type: 'sourceFile', filePath: path.join(FIREBASE_DIR, 'connect.absent.ts') };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);

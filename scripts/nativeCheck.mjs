@@ -56,7 +56,11 @@ function copyProject() {
 
 function expo(dir, args, env) {
   const base = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('SAMYORA_')));
-  return spawnSync('npx', ['expo', ...args], { cwd: dir, encoding: 'utf8', env: { ...base, CI: '1', EXPO_OFFLINE: '1', ...env } });
+  return spawnSync('npx', ['expo', ...args], {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...base, CI: '1', EXPO_OFFLINE: '1', ...env },
+  });
 }
 
 function permissionsIn(xml, removedOnes) {
@@ -82,29 +86,40 @@ export function inspectNativeProjects(dir) {
   const manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   // Gradle merges the libraries' manifests into the app's; entries marked remove are dropped then.
   const removed = new Set(permissionsIn(manifest, true));
-  const granted = [...new Set([...permissionsIn(manifest, false), ...libraryManifests().flatMap((m) => permissionsIn(m, false))])].filter(
-    (p) => !removed.has(p),
-  );
+  const granted = [
+    ...new Set([...permissionsIn(manifest, false), ...libraryManifests().flatMap((m) => permissionsIn(m, false))]),
+  ].filter((p) => !removed.has(p));
   for (const p of granted) if (!ANDROID_ALLOWED.has(p)) faults.push(`Android asks for ${p}, which the app does not use.`);
   for (const p of ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.POST_NOTIFICATIONS']) {
     if (!granted.includes(p)) faults.push(`Android lacks ${p}.`);
   }
-  if (!manifest.includes('expo.modules.notifications.default_notification_icon')) faults.push('Android has no notification icon.');
+  if (!manifest.includes('expo.modules.notifications.default_notification_icon'))
+    faults.push('Android has no notification icon.');
   const res = path.join(dir, 'android/app/src/main/res');
-  for (const file of ['drawable-xxxhdpi/ic_stat_onesignal_default.png', 'mipmap-xxxhdpi/ic_launcher_foreground.webp', 'mipmap-xxxhdpi/ic_launcher_monochrome.webp']) {
+  for (const file of [
+    'drawable-xxxhdpi/ic_stat_onesignal_default.png',
+    'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+    'mipmap-xxxhdpi/ic_launcher_monochrome.webp',
+  ]) {
     if (!existsSync(path.join(res, file))) faults.push(`Android lacks ${file}.`);
   }
 
-  const iosDir = path.join(dir, 'ios', readdirSync(path.join(dir, 'ios')).find((d) => existsSync(path.join(dir, 'ios', d, 'Info.plist'))) ?? '');
+  const iosDir = path.join(
+    dir,
+    'ios',
+    readdirSync(path.join(dir, 'ios')).find((d) => existsSync(path.join(dir, 'ios', d, 'Info.plist'))) ?? '',
+  );
   const info = plist.parse(readFileSync(path.join(iosDir, 'Info.plist'), 'utf8'));
   for (const key of IOS_FORBIDDEN_KEYS) if (key in info) faults.push(`iOS asks for ${key}, which the app does not use.`);
   const whenInUse = String(info.NSLocationWhenInUseUsageDescription ?? '');
-  if (!/Panchang/.test(whenInUse) || /Allow \$\(PRODUCT_NAME\)/.test(whenInUse)) faults.push(`iOS location text is not the app's own: "${whenInUse}".`);
+  if (!/Panchang/.test(whenInUse) || /Allow \$\(PRODUCT_NAME\)/.test(whenInUse))
+    faults.push(`iOS location text is not the app's own: "${whenInUse}".`);
   const modes = info.UIBackgroundModes ?? [];
   if (modes.includes('location')) faults.push('iOS keeps location in the background.');
   if (!modes.includes('remote-notification')) faults.push('iOS lacks the remote-notification background mode.');
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
-  if (!schemes.includes('com.googleusercontent.apps.check-ios')) faults.push(`iOS lacks the Google sign-in URL scheme (has ${schemes.join(', ')}).`);
+  if (!schemes.includes('com.googleusercontent.apps.check-ios'))
+    faults.push(`iOS lacks the Google sign-in URL scheme (has ${schemes.join(', ')}).`);
   const entitlementsFile = readdirSync(iosDir).find((f) => f.endsWith('.entitlements'));
   const entitlements = entitlementsFile ? plist.parse(readFileSync(path.join(iosDir, entitlementsFile), 'utf8')) : {};
   if (!entitlements['aps-environment']) faults.push('iOS lacks the push entitlement.');
@@ -135,7 +150,8 @@ export function runNativeCheck({ bundles = true } = {}) {
   try {
     // Native modules at the versions this Expo SDK was built and tested with.
     const versions = expo(dir, ['install', '--check'], {});
-    if (versions.status !== 0) faults.push(`Dependencies do not match the Expo SDK:\n${(versions.stdout + versions.stderr).slice(-1500)}`);
+    if (versions.status !== 0)
+      faults.push(`Dependencies do not match the Expo SDK:\n${(versions.stdout + versions.stderr).slice(-1500)}`);
     const bare = expo(dir, ['prebuild', '--no-install', '--clean'], { SAMYORA_SERVER_URL: '' });
     if (bare.status === 0 || !/SAMYORA_SERVER_URL/.test(bare.stdout + bare.stderr)) {
       faults.push('A phone build without a server address did not stop with a message naming SAMYORA_SERVER_URL.');
@@ -157,7 +173,9 @@ export function runNativeCheck({ bundles = true } = {}) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { faults, sizes } = runNativeCheck({ bundles: !process.argv.includes('--no-bundles') });
   for (const [platform, s] of Object.entries(sizes)) {
-    console.log(`${platform} bundle (self-hosted): ${Math.round(s.bytes / 1024)} KB JavaScript, ${Math.round(s.totalBytes / 1024)} KB with assets${s.carriesFirebase ? ', WITH the Firebase SDK' : ''}`);
+    console.log(
+      `${platform} bundle (self-hosted): ${Math.round(s.bytes / 1024)} KB JavaScript, ${Math.round(s.totalBytes / 1024)} KB with assets${s.carriesFirebase ? ', WITH the Firebase SDK' : ''}`,
+    );
   }
   if (faults.length) {
     console.error(`Native configuration check: ${faults.length} fault(s)\n- ${faults.join('\n- ')}`);

@@ -30,7 +30,12 @@ export function precompress(dir) {
     if (isOwnOutput(path) || !COMPRESSIBLE.test(path)) continue;
     const data = readFileSync(path);
     if (data.length < MIN_BYTES) continue;
-    writeFileSync(`${path}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }));
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(data, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      }),
+    );
     writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
     written += 2;
   }
@@ -40,13 +45,17 @@ export function precompress(dir) {
 /** A digest of every built file's path and bytes: equal builds share it, any change gives a new one. */
 export function fingerprint(dir) {
   const hash = createHash('sha256');
-  for (const path of listFiles(dir).filter((p) => !isOwnOutput(p)).sort()) {
+  for (const path of listFiles(dir)
+    .filter((p) => !isOwnOutput(p))
+    .sort()) {
     hash.update(relative(dir, path)).update('\0').update(readFileSync(path)).update('\0');
   }
   return hash.digest('hex').slice(0, 20);
 }
 
-const GLYPHMAPS = fileURLToPath(new URL('../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/', import.meta.url));
+const GLYPHMAPS = fileURLToPath(
+  new URL('../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/', import.meta.url),
+);
 
 /**
  * Names of icons the bundle may draw: every quoted string in the JavaScript that is a glyph
@@ -95,7 +104,10 @@ export function renameReferences(dir, renames) {
 export async function subsetIconFonts(dir, glyphmapDir = GLYPHMAPS) {
   const { default: subsetFont } = await import('subset-font');
   const files = listFiles(dir);
-  const code = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8')).join('\n');
+  const code = files
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
   const report = [];
   const renames = new Map();
   for (const font of files.filter((f) => /\/Fonts\/[A-Za-z0-9]+\.[0-9a-f]+\.ttf$/.test(f))) {

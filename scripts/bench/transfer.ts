@@ -26,9 +26,12 @@ export async function runTransferBench(): Promise<Record<string, Load | number |
     const user = await signUpWithProfile(server.url, `bench-${Date.now().toString(36)}@example.org`);
     for (const language of ['en', 'gu'] as const) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript((entries: Record<string, string>) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, signedInStorage(user, language));
+      await context.addInitScript(
+        (entries: Record<string, string>) => {
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        },
+        signedInStorage(user, language),
+      );
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
@@ -44,7 +47,10 @@ export async function runTransferBench(): Promise<Record<string, Load | number |
       loads[language] = {
         bytes: sizes.reduce((n, s) => n + s.bytes, 0),
         requests: sizes.length,
-        largest: sizes.slice(0, 3).map((s) => `${path.basename(new URL(s.url).pathname)} ${Math.round(s.bytes / 1024)} KB`).join(', '),
+        largest: sizes
+          .slice(0, 3)
+          .map((s) => `${path.basename(new URL(s.url).pathname)} ${Math.round(s.bytes / 1024)} KB`)
+          .join(', '),
       };
       await context.close();
     }
@@ -73,9 +79,13 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     console.log('Transfer benchmark (first signed-in load, empty cache, headless Chromium, loopback)');
     for (const language of ['en', 'gu'] as const) {
       const l = r[language] as Load;
-      console.log(`  ${language}: ${kb(l.bytes)} in ${l.requests} requests  goal < ${kb(GOALS[language])}  (largest: ${l.largest})`);
+      console.log(
+        `  ${language}: ${kb(l.bytes)} in ${l.requests} requests  goal < ${kb(GOALS[language])}  (largest: ${l.largest})`,
+      );
     }
-    console.log(`  Android bundle, self-hosted build: ${kb(r.androidBundleBytes as number)}${r.androidCarriesFirebase === 'true' ? ' WITH Firebase' : ', no Firebase SDK'}`);
+    console.log(
+      `  Android bundle, self-hosted build: ${kb(r.androidBundleBytes as number)}${r.androidCarriesFirebase === 'true' ? ' WITH Firebase' : ', no Firebase SDK'}`,
+    );
     console.log(`  ${r.verdict}`);
   });
 }

@@ -16,7 +16,10 @@ const bundleText = 'globalThis.app = "Samyora";\n'.repeat(400);
 function makeBuild(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'samyora-web-'));
   for (const [file, body] of [
-    ['index.html', `<!doctype html><html><head><title>Samyora</title></head><body><script src="/${BUNDLE}"></script></body></html>`],
+    [
+      'index.html',
+      `<!doctype html><html><head><title>Samyora</title></head><body><script src="/${BUNDLE}"></script></body></html>`,
+    ],
     [BUNDLE, bundleText],
     [FONT, 'font'.repeat(500)],
     ['metadata.json', '{}'],
@@ -62,7 +65,7 @@ describe('the build step', () => {
     rmSync(dir, { recursive: true });
   });
 
-  it("fingerprints the content: the same for equal builds, new for any changed byte, blind to its own outputs", async () => {
+  it('fingerprints the content: the same for equal builds, new for any changed byte, blind to its own outputs', async () => {
     const a = makeBuild();
     const b = makeBuild();
     const before = fingerprint(a);
@@ -109,7 +112,10 @@ describe('serving the build', () => {
     dir = makeBuild();
     await finishWebBuild(dir);
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'samyora-data-'));
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: dir, logLevel: 'silent' }, { authSecret: undefined, smtpPassword: undefined });
+    server = await startServer(
+      { port: 0, host: '127.0.0.1', dataDir, webDir: dir, logLevel: 'silent' },
+      { authSecret: undefined, smtpPassword: undefined },
+    );
   });
   afterAll(async () => {
     await server.close();
@@ -132,17 +138,20 @@ describe('serving the build', () => {
     if (encoding) expect(r.body.length).toBeLessThan(bundleText.length / 4);
   });
 
-  it.each([['/'], ['/index.html'], ['/Main/NiyamDrawer']])('sends the page at %s compressed, with its settings, never cached unchecked', async (url) => {
-    const r = await get(server.url + url, { 'accept-encoding': 'gzip, br' });
-    expect(r.status).toBe(200);
-    expect(r.headers['content-encoding']).toBe('br');
-    expect(r.headers['cache-control']).toBe('no-cache');
-    expect(decode(r).toString()).toContain('id="samyora-config"');
-    // A revalidation with the page's tag costs no body.
-    const again = await get(server.url + url, { 'accept-encoding': 'gzip, br', 'if-none-match': String(r.headers.etag) });
-    expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
-  });
+  it.each([['/'], ['/index.html'], ['/Main/NiyamDrawer']])(
+    'sends the page at %s compressed, with its settings, never cached unchecked',
+    async (url) => {
+      const r = await get(server.url + url, { 'accept-encoding': 'gzip, br' });
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding']).toBe('br');
+      expect(r.headers['cache-control']).toBe('no-cache');
+      expect(decode(r).toString()).toContain('id="samyora-config"');
+      // A revalidation with the page's tag costs no body.
+      const again = await get(server.url + url, { 'accept-encoding': 'gzip, br', 'if-none-match': String(r.headers.etag) });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    },
+  );
 
   it('keeps unhashed files fresh and the precompressed copies out of the way of uncompressed clients', async () => {
     const r = await get(server.url + '/metadata.json', { 'accept-encoding': 'br' });
