@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PublicClientSettings } from '../config';
@@ -68,7 +68,9 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
     if (req.headers['if-none-match'] === etag) return reply.status(304).send();
     const encoding = pageEncoding(req.headers['accept-encoding']);
     if (encoding === 'identity') return reply.send(html);
-    const body = encoding === 'br' ? brotliCompressSync(html) : gzipSync(html);
+    // The page is a few kilobytes and compressed per request: a middle level costs well under a millisecond.
+    const body =
+      encoding === 'br' ? brotliCompressSync(html, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(html, { level: 6 });
     return reply.header('content-encoding', encoding).send(body);
   };
 
