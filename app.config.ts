@@ -17,19 +17,20 @@ const settings = {
   firebase: env('SAMYORA_FIREBASE_CONFIG'),
   oneSignalAppId: env('SAMYORA_ONESIGNAL_APP_ID'),
   googleWebClientId: env('SAMYORA_GOOGLE_WEB_CLIENT_ID'),
+  googleIosClientId: env('SAMYORA_GOOGLE_IOS_CLIENT_ID'),
   googleScriptUrl: env('SAMYORA_GOOGLE_SCRIPT_URL'),
   eventsHost: env('SAMYORA_EVENTS_HOST'),
   privacyPolicyUrl: env('SAMYORA_PRIVACY_POLICY_URL'),
 };
 
 /** The iOS OAuth client of the Google project ("<id>.apps.googleusercontent.com"); iOS sign-in calls back on its reversed form. */
-const googleIosClientId = env('SAMYORA_GOOGLE_IOS_CLIENT_ID');
+const googleIosClientId = settings.googleIosClientId;
 const googleIosUrlScheme = googleIosClientId
   ? `com.googleusercontent.apps.${googleIosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`
   : '';
 
 /** What a phone build cannot run without; the web takes the page's own origin and the server's settings. */
-export function missingPhoneSettings(platform: 'android' | 'ios', s: typeof settings, iosClientId: string): string[] {
+export function missingPhoneSettings(platform: 'android' | 'ios', s: typeof settings): string[] {
   const missing: string[] = [];
   if (s.backend === 'firebase') {
     let options: unknown = null;
@@ -45,7 +46,7 @@ export function missingPhoneSettings(platform: 'android' | 'ios', s: typeof sett
   } else if (!/^https?:\/\/[^/]+/.test(s.serverUrl)) {
     missing.push('SAMYORA_SERVER_URL (the origin of the self-hosted server, e.g. https://samyora.example.org)');
   }
-  if (platform === 'ios' && s.googleWebClientId && !iosClientId) {
+  if (platform === 'ios' && s.googleWebClientId && !s.googleIosClientId) {
     missing.push(
       'SAMYORA_GOOGLE_IOS_CLIENT_ID (the iOS OAuth client of the Google project; Google sign-in on iOS returns through it)',
     );
@@ -59,7 +60,7 @@ const withRequiredPhoneSettings: ConfigPlugin = (config) => {
     config = withDangerousMod(config, [
       platform,
       async (c) => {
-        const missing = missingPhoneSettings(platform, settings, googleIosClientId);
+        const missing = missingPhoneSettings(platform, settings);
         if (missing.length > 0) {
           throw new Error(`A ${platform} build of Samyora needs these settings in its environment:\n  ${missing.join('\n  ')}`);
         }

@@ -33,7 +33,11 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
     const platform = createServices ? createServices(restart) : require('./createPlatform').createPlatform(restart);
     const font = installDefaultFont();
     platform.push.init(platform.config.oneSignalAppId);
-    platform.googleSignIn.configure({ webClientId: platform.config.googleWebClientId, offlineAccess: false });
+    platform.googleSignIn.configure({
+      webClientId: platform.config.googleWebClientId,
+      iosClientId: platform.config.googleIosClientId,
+      offlineAccess: false,
+    });
     const paperTheme = font.fontFamily ? { ...theme, fonts: configureFonts({ config: { fontFamily: font.fontFamily } }) } : theme;
     const navigationRef = createNavigationContainerRef<ParamListBase>();
     return { platform: platform as Platform, paperTheme, navigationRef, appRun: createAppRun(navigationRef) };

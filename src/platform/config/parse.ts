@@ -39,6 +39,7 @@ export function parseConfig(...sources: unknown[]): AppConfig {
     firebase: parseFirebase(merged.firebase),
     oneSignalAppId: text(merged.oneSignalAppId),
     googleWebClientId: text(merged.googleWebClientId),
+    googleIosClientId: text(merged.googleIosClientId),
     googleScriptUrl: text(merged.googleScriptUrl) || GOOGLE_SCRIPT_DEFAULT,
     eventsHost: text(merged.eventsHost),
     privacyPolicyUrl: text(merged.privacyPolicyUrl),

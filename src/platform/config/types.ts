@@ -14,6 +14,8 @@ export type AppConfig = {
   oneSignalAppId: string;
   /** OAuth client identifier of the deployment's Google project. */
   googleWebClientId: string;
+  /** OAuth client of the same project for the iOS app, which iOS sign-in needs besides the web client. */
+  googleIosClientId: string;
   /** Address of Google's web sign-in script; a setting so a deployment can serve its own copy. */
   googleScriptUrl: string;
   /** Events server: a host name, or an origin with scheme; empty means the self-hosted server. */

@@ -9,8 +9,8 @@ export const CANCELLED_MESSAGE = 'Sign in action cancelled';
 
 /** Google Sign-In through the platform's own account chooser. */
 export const googleSignIn: GoogleSignIn = {
-  configure({ webClientId, offlineAccess }) {
-    GoogleSignin.configure({ webClientId, offlineAccess });
+  configure({ webClientId, iosClientId, offlineAccess }) {
+    GoogleSignin.configure({ webClientId, offlineAccess, ...(iosClientId ? { iosClientId } : {}) });
   },
   async signIn() {
     try {
