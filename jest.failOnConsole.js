@@ -1,6 +1,7 @@
 // A console error during a unit test (a React act() warning, a failed prop type, an error the
 // app logged) fails that test: such output hides real faults once it piles up.
 const { format } = require('node:util');
+const { cleanup } = require('@testing-library/react-native/pure');
 
 /**
  * Printed by React when an update lands while Testing Library's findBy/waitFor polls with the
@@ -17,12 +18,18 @@ console.error = (...args) => {
   originalError(...args);
 };
 
-beforeEach(() => {
-  errors.length = 0;
-});
-
-afterEach(() => {
+function failOnErrors(when) {
   if (errors.length === 0) return;
   const seen = errors.splice(0).map((e) => e.split('\n').slice(0, 8).join('\n'));
-  throw new Error(`The test wrote ${seen.length} console error(s):\n${seen.join('\n---\n')}`);
+  throw new Error(`${seen.length} console error(s) ${when}:\n${seen.join('\n---\n')}`);
+}
+
+// Updates that land after a test's end (a late timer, an animation) are reported at the next
+// test's start or at the end of the file, so they cannot slip through between tests.
+beforeEach(() => failOnErrors('after the previous test ended'));
+afterEach(async () => {
+  // Unmount first, so what the screen does while it goes away counts for the test that drew it.
+  await cleanup();
+  failOnErrors('during the test');
 });
+afterAll(() => failOnErrors('after the last test ended'));
