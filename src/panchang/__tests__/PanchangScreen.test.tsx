@@ -26,6 +26,13 @@ jest.mock('@/platform/pickers/DatePicker', () => ({
   },
 }));
 
+// Jest runs without dynamic imports; the gazetteer is handed over directly.
+jest.mock('../places/gazetteer', () => {
+  const actual = jest.requireActual('../places/gazetteer');
+  const { indexCities } = jest.requireActual('../places/citySearch');
+  return { ...actual, loadCityIndex: async () => indexCities(actual.citiesFrom(jest.requireActual('city-timezones/data/cityMap.json'))) };
+});
+
 const Stack = createNativeStackNavigator();
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 740 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -170,25 +177,54 @@ describe('PanchangScreen', () => {
     expect(colours()).toEqual([RED, PURPLE, PURPLE]);
   });
 
-  it('a failed position request keeps the loading view and is logged; a preset then ends it', async () => {
+  it('a refused position ends the loading view and offers the city search; a city found there is used in its zone', async () => {
     const { platform, fakes } = createFakePlatform({
       position: positionWith({ getCurrentPosition: async () => fail('denied', 'User denied Geolocation') }),
     });
+    fakes.setNow(EXAMPLE_INSTANT);
     await renderScreen(platform);
+    const mumbaiSunrise = screen.getByTestId('panchang-value-sunRise').props.children;
     await fireEvent.press(screen.getByTestId('panchang-current-location'));
     await flush();
-    expect(screen.getByTestId('panchang-loading')).toBeTruthy();
-    expect(screen.getByText('Fetching Location..')).toBeTruthy();
-    expect(screen.getByText('Taking too long? Check if you have enabled your Location or not!')).toBeTruthy();
+    expect(screen.queryByTestId('panchang-loading')).toBeNull();
+    expect(screen.getByText(en.PanchangExtra.positionUnavailable)).toBeTruthy();
+    expect(screen.getByTestId('panchang-value-sunRise').props.children).toBe(mumbaiSunrise);
     expect(fakes.logLines).toContainEqual({
       level: 'error',
       label: 'Position request failed: ',
       value: { code: 'denied', message: 'User denied Geolocation' },
     });
 
-    await fireEvent.press(screen.getByTestId('panchang-mumbai'));
-    expect(screen.queryByTestId('panchang-loading')).toBeNull();
-    expect(colours()).toEqual([RED, PURPLE, PURPLE]);
+    await fireEvent.changeText(screen.getByTestId('panchang-city-query'), 'nairob');
+    await flush();
+    await fireEvent.press(screen.getAllByTestId('panchang-city-match')[0]);
+    await flush();
+    expect(screen.queryByText(en.PanchangExtra.positionUnavailable)).toBeNull();
+    expect(screen.getByTestId('panchang-zone').props.children).toBe('Times in UTC+03:00');
+    // 06:3x in Nairobi's own clock whatever the machine's zone.
+    expect(screen.getByTestId('panchang-value-sunRise').props.children).toMatch(/^06:\d\d:\d\d AM$/);
+    expect(colours()).toEqual([PURPLE, PURPLE, PURPLE]);
+    expect(JSON.parse((await platform.deviceStore.get('panchangRecentCities'))!)[0].name).toBe('Nairobi');
+  });
+
+  it('back in view on a new day with no date chosen, the screen moves to now; a chosen date stays', async () => {
+    const { platform, fakes } = createFakePlatform();
+    fakes.setNow(EXAMPLE_INSTANT);
+    await renderScreen(platform);
+    const sunrise = () => screen.getByTestId('panchang-value-sunRise').props.children;
+    const dayOne = sunrise();
+    fakes.setNow(new Date('2026-12-19T03:00:00Z'));
+    await act(async () => fakes.emitAppState('active'));
+    expect(sunrise()).not.toBe(dayOne);
+    expect(screen.getByTestId('panchang-date')).toHaveTextContent('Select Date');
+    const dayTwo = sunrise();
+
+    await fireEvent.press(screen.getByTestId('panchang-back'));
+    expect(sunrise()).toBe(dayOne);
+    fakes.setNow(new Date('2026-12-20T03:00:00Z'));
+    await act(async () => fakes.emitAppState('active'));
+    expect(sunrise()).toBe(dayOne);
+    expect(dayTwo).not.toBe(dayOne);
   });
 
   it.each([
