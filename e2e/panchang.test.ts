@@ -162,18 +162,66 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await shot(page, 'panchang-current-location');
   });
 
-  it('a refused position keeps the loading view with its hint; choosing Ahmedabad ends it', async () => {
+  it('a refused position offers the city search instead of the loading view; a city found there shows its own clock', async () => {
     const page = await openPanchang('en', EXAMPLE_INSTANT);
     await page.context().clearPermissions();
     await visible(page, 'panchang-current-location').click();
-    await visible(page, 'panchang-loading').waitFor();
-    await page.getByText(en.PanchangLocation.Error, { exact: true }).filter({ visible: true }).first().waitFor();
-    // The colours follow the latitude in use, still Mumbai's.
-    expect(await positionColours(page)).toEqual([RED, PURPLE, PURPLE]);
-    await shot(page, 'panchang-loading');
-    await visible(page, 'panchang-ahmedabad').click();
-    await expect.poll(() => valueOf(page, 'sunRise')).toBe('07:15:43 AM');
-    expect(await page.getByTestId('panchang-loading').count()).toBe(0);
+    await visible(page, 'panchang-position-unavailable').waitFor();
+    expect(await page.getByTestId('panchang-loading').filter({ visible: true }).count()).toBe(0);
+    expect(await valueOf(page, 'sunRise')).toBe('07:06:41 AM');
+    await shot(page, 'panchang-position-refused');
+
+    await visible(page, 'panchang-city-query').fill('london');
+    await page.getByText('London, Westminster, United Kingdom', { exact: true }).filter({ visible: true }).first().click();
+    // 10:00 in Mumbai is 04:30 in London: the London day of 18 December, in GMT.
+    await expect.poll(() => visible(page, 'panchang-zone').innerText()).toBe('Times in GMT');
+    expect(await valueOf(page, 'sunRise')).toMatch(/^08:0\d:\d\d AM$/);
+    expect(await valueOf(page, 'sunSet')).toMatch(/^15:[45]\d:\d\d PM$/);
+    await shot(page, 'panchang-london');
+  });
+
+  // The picker hands 23:59:59.999 of the tapped day; at that hour Mumbai is already in Dasami.
+  it('the date picker shows the chevrons\' values for the picked day', async () => {
+    const page = await openPanchang('en', EXAMPLE_INSTANT);
+    await visible(page, 'panchang-next').click();
+    await visible(page, 'panchang-back').click();
+    await expect.poll(() => dateLabel(page)).toBe('18th December, 2026');
+    const byChevrons = await tenValues(page);
+    expect(byChevrons[2]).toBe('Navami');
+    for (let i = 0; i < 3; i++) await visible(page, 'panchang-next').click();
+    await expect.poll(() => dateLabel(page)).toBe('21st December, 2026');
+
+    await visible(page, 'panchang-date').click();
+    await page.getByText('18', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByText('Save', { exact: true }).filter({ visible: true }).first().click();
+    await expect.poll(() => dateLabel(page)).toBe('18th December, 2026');
+    expect(await tenValues(page)).toEqual(byChevrons);
+    // And the chevrons go on from there as from the same day.
+    await visible(page, 'panchang-next').click();
+    await visible(page, 'panchang-back').click();
+    await expect.poll(() => dateLabel(page)).toBe('18th December, 2026');
+    expect(await tenValues(page)).toEqual(byChevrons);
+  });
+
+  it('search a city, see its zone, open the month, tap a parva day and see it on the screen', async () => {
+    const page = await openPanchang('en', EXAMPLE_INSTANT, { timezoneId: 'Europe/London' });
+    await visible(page, 'panchang-find-city').click();
+    await visible(page, 'panchang-city-query').fill('new yo');
+    await page.getByText('New York, United States of America', { exact: true }).filter({ visible: true }).first().click();
+    await expect.poll(() => visible(page, 'panchang-zone').innerText()).toBe('Times in EST');
+    expect(await valueOf(page, 'sunRise')).toMatch(/^07:1\d:\d\d AM$/);
+
+    await visible(page, 'panchang-month-open').click();
+    await expect.poll(() => visible(page, 'panchang-month-title').innerText()).toBe('December 2026');
+    await shot(page, 'panchang-month');
+    // 17 December: Shukla Ashtami at New York's sunrise, a parva day.
+    const cell = visible(page, 'panchang-month-day-17');
+    expect(await cell.getAttribute('aria-label')).toBe('17 Ashtami, Parva day');
+    await cell.click();
+    await expect.poll(() => dateLabel(page)).toBe('17th December, 2026');
+    await visible(page, 'panchang-details-toggle').click();
+    await expect.poll(() => visible(page, 'panchang-detail-sunriseTithi-name').innerText()).toBe('Ashtami');
+    await shot(page, 'panchang-new-york-details');
   });
 
   it('in Hindi the headings and units follow the language, the tithi name and times stay English', async () => {
@@ -190,8 +238,18 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await expect.poll(() => dateLabel(page)).toBe('19th December, 2026');
   });
 
-  it.each(['hi', 'gu'] as const)('lays out in %s without overflow in a 360-wide window', async (code) => {
+  it.each(['hi', 'gu'] as const)('lays out in %s without overflow in a 360-wide window, details and month included', async (code) => {
     const page = await openPanchang(code, EXAMPLE_INSTANT, { width: 360, height: 740 });
+    const c = catalogues[code];
+    await visible(page, 'panchang-details-toggle').click();
+    await page.getByText(c.PanchangExtra.nakshatra, { exact: true }).filter({ visible: true }).first().scrollIntoViewIfNeeded();
+    expect(await visible(page, 'panchang-detail-tithi-name').innerText()).toBe('Navami');
+    expect(await visible(page, 'panchang-detail-tithi-times').innerText()).toBe(`${c.PanchangExtra.starts} 17 Dec 23:26 · ${c.PanchangExtra.ends} 18 Dec 23:14`);
+    await shot(page, `panchang-${code}-details`);
+    await visible(page, 'panchang-month-open').click();
+    await visible(page, 'panchang-month-day-18').waitFor();
+    await shot(page, `panchang-${code}-month`);
+    await visible(page, 'panchang-month-close').click();
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
     expect(overflow).toBe(false);
     for (const id of ['panchang-mumbai', 'panchang-ahmedabad', 'panchang-current-location', 'panchang-card-tithi']) {
