@@ -201,6 +201,18 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await visible(page, 'panchang-back').click();
     await expect.poll(() => dateLabel(page)).toBe('18th December, 2026');
     expect(await tenValues(page)).toEqual(byChevrons);
+
+    // Typed, the day arrives at its midnight, when Mumbai still has the 17th's sun.
+    await visible(page, 'panchang-next').click();
+    await expect.poll(() => dateLabel(page)).toBe('19th December, 2026');
+    await visible(page, 'panchang-date').click();
+    await visible(page, 'react-native-paper-dates-toggle-edit').click();
+    const field = page.locator('input').filter({ visible: true }).last();
+    await field.fill('12/18/2026');
+    await shot(page, 'panchang-picker-typed');
+    await page.getByText('Save', { exact: true }).filter({ visible: true }).first().click();
+    await expect.poll(() => dateLabel(page)).toBe('18th December, 2026');
+    expect(await tenValues(page)).toEqual(byChevrons);
   });
 
   it('search a city, see its zone, open the month, tap a parva day and see it on the screen', async () => {
@@ -244,7 +256,8 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await visible(page, 'panchang-details-toggle').click();
     await page.getByText(c.PanchangExtra.nakshatra, { exact: true }).filter({ visible: true }).first().scrollIntoViewIfNeeded();
     expect(await visible(page, 'panchang-detail-tithi-name').innerText()).toBe('Navami');
-    expect(await visible(page, 'panchang-detail-tithi-times').innerText()).toBe(`${c.PanchangExtra.starts} 17 Dec 23:26 · ${c.PanchangExtra.ends} 18 Dec 23:14`);
+    expect(await visible(page, 'panchang-detail-tithi-start').innerText()).toBe(`${c.PanchangExtra.starts} 17 Dec 23:26`);
+    expect(await visible(page, 'panchang-detail-tithi-end').innerText()).toBe(`${c.PanchangExtra.ends} 18 Dec 23:14`);
     await shot(page, `panchang-${code}-details`);
     await visible(page, 'panchang-month-open').click();
     await visible(page, 'panchang-month-day-18').waitFor();

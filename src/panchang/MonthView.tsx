@@ -83,16 +83,17 @@ export function MonthView({ shown, latitude, longitude, zone, onMonth, onDay, on
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#fff', margin: 8, padding: 6, borderRadius: 8, maxHeight: '92%' },
+  sheet: { backgroundColor: '#fff', margin: 4, padding: 2, borderRadius: 8, maxHeight: '92%' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: `${100 / 7}%`, padding: 2, minHeight: 24 },
+  cell: { width: `${100 / 7}%`, paddingVertical: 2, paddingHorizontal: 0, minHeight: 24 },
   weekday: { textAlign: 'center', fontWeight: 'bold', fontSize: 12 },
   day: { minHeight: 64, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd', alignItems: 'center' },
   parva: { backgroundColor: '#fde7ea', borderColor: colors.accent },
   dayNumber: { fontWeight: 'bold', fontSize: 13 },
   parvaText: { color: colors.accent },
-  tithi: { fontSize: 9, textAlign: 'center' },
+  // The longest names (Chaturdasi, Trayodasi) fit a seventh of a 360-wide window on one line.
+  tithi: { fontSize: 8.5, letterSpacing: -0.2, textAlign: 'center' },
   paksha: { fontSize: 8, color: '#666' },
   mark: { fontSize: 8, color: colors.accent, textAlign: 'center' },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6, margin: 8 },

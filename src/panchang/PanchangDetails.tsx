@@ -34,9 +34,14 @@ function Row({ heading, entry, zone, id }: { heading: TextKey; entry: PanchangEn
         <Text variant="bodyLarge" testID={`panchang-detail-${id}-name`}>
           {entry.name}
         </Text>
-        {(entry.start || entry.end) && (
-          <Text variant="bodySmall" style={styles.times} testID={`panchang-detail-${id}-times`}>
-            {[span('PanchangExtra.starts', entry.start), span('PanchangExtra.ends', entry.end)].filter(Boolean).join(' · ')}
+        {entry.start && (
+          <Text variant="bodySmall" style={styles.times} testID={`panchang-detail-${id}-start`}>
+            {span('PanchangExtra.starts', entry.start)}
+          </Text>
+        )}
+        {entry.end && (
+          <Text variant="bodySmall" style={styles.times} testID={`panchang-detail-${id}-end`}>
+            {span('PanchangExtra.ends', entry.end)}
           </Text>
         )}
       </View>
