@@ -16,7 +16,8 @@ import { PanchangDetails } from './PanchangDetails';
 import { PanchangPanel } from './PanchangPanel';
 import { cityLabel, type City } from './places/citySearch';
 import { getTimes } from './sunTimes';
-import { wallClock, zoneLabel } from './zones';
+import { LAST_PLACE_KEY, type RememberedPlace } from './todayParva';
+import { deviceZoneName, wallClock, zoneLabel } from './zones';
 import {
   _handleDatePicked,
   chooseCity,
@@ -69,6 +70,8 @@ export function PanchangScreen() {
   const [recent, setRecent] = useState<City[]>([]);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [month, setMonth] = useState<YearMonth | null>(null);
+  /** The member chose a place here; the first-shown Mumbai is not remembered as a choice. */
+  const placeChosen = useRef(false);
 
   // Replies of the position service for a closed screen are dropped here.
   const apply = useCallback((change: Transition) => {
@@ -102,7 +105,16 @@ export function PanchangScreen() {
     }, []),
   );
 
+  // The last place in use, for the parva line of today's checklist.
+  useEffect(() => {
+    const { currentLatitude: latitude, currentLongitude: longitude, placeName, zone, locationLoading } = state;
+    if (!placeChosen.current || latitude === null || longitude === null || locationLoading) return;
+    const place: RememberedPlace = { name: placeName ?? '', latitude, longitude, zone: zone ?? deviceZoneName() };
+    void deviceStore.set(LAST_PLACE_KEY, JSON.stringify(place)).catch(() => undefined);
+  }, [state.currentLatitude, state.currentLongitude, state.zone]);
+
   const onCity = (city: City) => {
+    placeChosen.current = true;
     apply((st) => chooseCity(st, city));
     setSearching(false);
     const list = [city, ...recent.filter((c) => cityLabel(c) !== cityLabel(city))].slice(0, RECENT_COUNT);
@@ -129,14 +141,21 @@ export function PanchangScreen() {
   }, [state.activeDate, state.currentLatitude, state.currentLongitude]);
 
   const onCurrentLocation = () => {
+    placeChosen.current = true;
     // One status subscription at a time, so a second press does not log every event twice.
     providerStatus.current?.();
     providerStatus.current = setLocationOnFecth({ position, log }, apply, () => mounted.current);
   };
 
   const actions: Record<MarkedPosition, () => void> = {
-    Mumbai: () => apply(setLocationMumbai),
-    Ahmedabad: () => apply(setLocationAhmedabad),
+    Mumbai: () => {
+      placeChosen.current = true;
+      apply(setLocationMumbai);
+    },
+    Ahmedabad: () => {
+      placeChosen.current = true;
+      apply(setLocationAhmedabad);
+    },
     CurrentLocation: onCurrentLocation,
   };
   const marked = markedPosition(state.currentLatitude, state.placeName);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { calculate } from '../elements/calculate';
 import { tithiNames } from '../elements/names';
+import { parsePlace, parvaToday, placeForCity } from '../todayParva';
 import { monthOfTithis, PARVA_TITHIS, type MonthDay } from './sunriseTithi';
 
 const MUMBAI = { latitude: 19.07283, longitude: 72.88261 };
@@ -65,5 +66,30 @@ describe('sunrise tithis of a month at Mumbai', () => {
     }
     // About twelve parva days a month, never fewer than ten.
     for (let m = 1; m <= 12; m++) expect(year.filter((d) => d.month === m && d.parva).length).toBeGreaterThanOrEqual(10);
+  });
+});
+
+describe('the parva line of a day', () => {
+  it.each([
+    ['Ashtami, at Mumbai', new Date('2026-12-17T04:30:00Z'), 'Mumbai', null, 'Shukla Ashtami'],
+    ['Navami is no parva day', new Date('2026-12-18T04:30:00Z'), 'Mumbai', null, null],
+    ['Amavasya', new Date('2026-12-08T04:30:00Z'), 'Ahmedabad', null, 'Krishna Amavasya'],
+    // Punnami never holds a sunrise that month: the day before carries it.
+    ['a day carrying a skipped full moon', new Date('2026-12-23T04:30:00Z'), 'Mumbai', null, 'Shukla Chaturdasi + Punnami'],
+    ['Other with no place chosen: Mumbai', new Date('2026-12-17T04:30:00Z'), 'Other', null, 'Shukla Ashtami'],
+    // At 04:30 UT it is still 16 December in New York: Sapthami, no parva day.
+    ['Other, New York last chosen', new Date('2026-12-17T04:30:00Z'), 'Other', { name: 'New York', latitude: 40.75, longitude: -73.98, zone: 'America/New_York' }, null],
+  ] as const)('%s', (_, now, city, last, expected) => {
+    expect(parvaToday(now, placeForCity(city, last))).toBe(expected);
+  });
+
+  it.each([
+    ['{"name":"Pune","latitude":18.53,"longitude":73.85,"zone":"Asia/Kolkata"}', 'Pune'],
+    ['{"name":"Here","latitude":18.53,"longitude":73.85,"zone":null}', 'Here'],
+    ['{"name":"Pune","latitude":"x"}', null],
+    ['not json', null],
+    [null, null],
+  ])('a stored place %j reads as %j', (text, name) => {
+    expect(parsePlace(text)?.name ?? null).toBe(name);
   });
 });

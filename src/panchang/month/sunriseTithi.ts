@@ -65,24 +65,32 @@ const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0
  * with the skipped, repeated and parva days marked.
  */
 export function monthOfTithis(year: number, month: number, latitude: number, longitude: number, zone: Zone): MonthDay[] {
-  const count = daysIn(year, month);
+  return daysOfTithis(year, month, 1, daysIn(year, month), latitude, longitude, zone);
+}
+
+/** The sunrise tithi of one calendar day of the zone, marked as in the month. */
+export function dayOfTithis(day: { year: number; month: number; day: number }, latitude: number, longitude: number, zone: Zone): MonthDay {
+  return daysOfTithis(day.year, day.month, day.day, day.day, latitude, longitude, zone)[0];
+}
+
+function daysOfTithis(year: number, month: number, first: number, last: number, latitude: number, longitude: number, zone: Zone): MonthDay[] {
   // One day either side, to tell a skip after the last day and a repeat on the first.
   const tithis: (number | null)[] = [];
   const sunrises: number[] = [];
-  for (let d = 0; d <= count + 1; d++) {
+  for (let d = first - 1; d <= last + 1; d++) {
     const sunrise = sunriseOf({ year, month, day: d }, latitude, longitude, zone);
     sunrises.push(sunrise);
     tithis.push(Number.isFinite(sunrise) ? tithiAt(sunrise) : null);
   }
   const days: MonthDay[] = [];
-  for (let d = 1; d <= count; d++) {
-    const tithi = tithis[d];
-    const before = tithis[d - 1];
-    const after = tithis[d + 1];
+  for (let i = 1; i <= last - first + 1; i++) {
+    const tithi = tithis[i];
+    const before = tithis[i - 1];
+    const after = tithis[i + 1];
     const skipped = tithi !== null && after !== null && (after - tithi + TITHI_COUNT) % TITHI_COUNT === 2 ? (tithi + 1) % TITHI_COUNT : null;
     days.push({
-      day: d,
-      sunrise: sunrises[d],
+      day: first + i - 1,
+      sunrise: sunrises[i],
       tithi,
       name: tithi === null ? '' : tithiNames[tithi],
       paksha: tithi === null ? null : pakshaOf(tithi),
