@@ -207,6 +207,33 @@ describe('PanchangScreen', () => {
     expect(JSON.parse((await platform.deviceStore.get('panchangRecentCities'))!)[0].name).toBe('Nairobi');
   });
 
+  it('the open details and the last five cities are remembered on the device', async () => {
+    const { platform, fakes } = createFakePlatform();
+    fakes.setNow(EXAMPLE_INSTANT);
+    const first = await renderScreen(platform);
+    expect(screen.queryByTestId('panchang-detail-tithi-name')).toBeNull();
+    await fireEvent.press(screen.getByTestId('panchang-details-toggle'));
+    expect(screen.getByTestId('panchang-detail-tithi-name')).toHaveTextContent('Navami');
+    expect(screen.getByTestId('panchang-detail-tithi-end')).toHaveTextContent(/^Ends 18 Dec \d\d:\d\d$/);
+    for (const name of ['Surat', 'Pune', 'Chennai', 'Nairobi', 'Leicester', 'Toronto', 'Pune']) {
+      await fireEvent.press(screen.getByTestId('panchang-find-city'));
+      await flush();
+      await fireEvent.changeText(screen.getByTestId('panchang-city-query'), name);
+      await fireEvent.press(screen.getAllByTestId('panchang-city-match')[0]);
+    }
+    first.unmount();
+
+    await renderScreen(platform);
+    await flush();
+    expect(screen.getByTestId('panchang-detail-tithi-name')).toHaveTextContent('Navami');
+    await fireEvent.press(screen.getByTestId('panchang-find-city'));
+    await flush();
+    expect(screen.getAllByTestId('panchang-city-match').map((b) => b.props.children ?? '')).toHaveLength(5);
+    expect(screen.getByText('Pune, India')).toBeTruthy();
+    expect(screen.getByText('Toronto, Ontario, Canada')).toBeTruthy();
+    expect(screen.queryByText('Surat, India')).toBeNull();
+  });
+
   it('back in view on a new day with no date chosen, the screen moves to now; a chosen date stays', async () => {
     const { platform, fakes } = createFakePlatform();
     fakes.setNow(EXAMPLE_INSTANT);
