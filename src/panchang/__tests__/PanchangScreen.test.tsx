@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -36,14 +36,18 @@ jest.mock('../places/gazetteer', () => {
 const Stack = createNativeStackNavigator();
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 740 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-async function renderScreen(platform: Platform) {
+/** Another screen the stack can move to while the Panchang stays mounted below it. */
+const Elsewhere = () => null;
+
+async function renderScreen(platform: Platform, navigation = createNavigationContainerRef()) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider>
         <PlatformProvider platform={platform}>
-          <NavigationContainer>
+          <NavigationContainer ref={navigation}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="PanchangCalendarScreen" component={PanchangScreen} />
+              <Stack.Screen name="Elsewhere" component={Elsewhere} />
             </Stack.Navigator>
           </NavigationContainer>
         </PlatformProvider>
@@ -232,6 +236,18 @@ describe('PanchangScreen', () => {
     expect(screen.getByText('Pune, India')).toBeTruthy();
     expect(screen.getByText('Toronto, Ontario, Canada')).toBeTruthy();
     expect(screen.queryByText('Surat, India')).toBeNull();
+  });
+
+  it('focused again on a new day with no date chosen, the screen moves to now', async () => {
+    const { platform, fakes } = createFakePlatform();
+    fakes.setNow(EXAMPLE_INSTANT);
+    const navigation = createNavigationContainerRef();
+    await renderScreen(platform, navigation);
+    const dayOne = screen.getByTestId('panchang-value-sunRise').props.children;
+    await act(async () => navigation.navigate('Elsewhere' as never));
+    fakes.setNow(new Date('2026-12-19T03:00:00Z'));
+    await act(async () => navigation.goBack());
+    expect(screen.getByTestId('panchang-value-sunRise', { includeHiddenElements: true }).props.children).not.toBe(dayOne);
   });
 
   it('back in view on a new day with no date chosen, the screen moves to now; a chosen date stays', async () => {
