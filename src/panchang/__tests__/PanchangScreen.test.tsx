@@ -225,7 +225,7 @@ describe('PanchangScreen', () => {
       await fireEvent.changeText(screen.getByTestId('panchang-city-query'), name);
       await fireEvent.press(screen.getAllByTestId('panchang-city-match')[0]);
     }
-    first.unmount();
+    await first.unmount();
 
     await renderScreen(platform);
     await flush();
