@@ -57,6 +57,7 @@ export function MonthView({ shown, latitude, longitude, zone, onMonth, onDay, on
                   key={d.day}
                   style={[styles.cell, styles.day, d.parva && styles.parva]}
                   onPress={() => onDay({ ...shown, day: d.day })}
+                  accessibilityRole="button"
                   accessibilityLabel={`${d.day} ${d.name}${d.parva ? `, ${textFor('PanchangExtra.parva')}` : ''}`}
                   testID={`panchang-month-day-${d.day}`}
                 >

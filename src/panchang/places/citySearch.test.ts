@@ -17,6 +17,9 @@ describe('finding a city by name', () => {
     ['Zürich', 'Zürich, Switzerland', 'Europe/Zurich'],
     ['sao paulo', 'Sao Paulo, São Paulo, Brazil', 'America/Sao_Paulo'],
     ['  ahmed ', 'Ahmedabad, India', 'Asia/Kolkata'],
+    // Towns the gazetteer lacks come from the app's own short list.
+    ['palitana', 'Palitana, India', 'Asia/Kolkata'],
+    ['edison', 'Edison, New Jersey, United States of America', 'America/New_York'],
   ])('%j finds %s in %s', (query, label, zone) => {
     const [hit] = index.search(query);
     expect(cityLabel(hit)).toBe(label);

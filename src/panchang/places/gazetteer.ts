@@ -1,4 +1,5 @@
 import { indexCities, type City, type CityIndex } from './citySearch';
+import { extraTowns } from './extraTowns';
 
 type Row = { city: string; province: string; country: string; iso2: string; lat: number; lng: number; timezone: string; pop: number };
 
@@ -7,7 +8,7 @@ type Row = { city: string; province: string; country: string; iso2: string; lat:
  * the province is left out rather than shown wrongly.
  */
 export function citiesFrom(rows: Row[]): City[] {
-  return rows
+  const listed = rows
     .filter((r) => r.timezone && Number.isFinite(r.lat) && Number.isFinite(r.lng))
     .map((r) => ({
       name: r.city,
@@ -18,6 +19,8 @@ export function citiesFrom(rows: Row[]): City[] {
       zone: r.timezone,
       population: r.pop ?? 0,
     }));
+  const known = new Set(listed.map((c) => `${c.name}|${c.country}`));
+  return [...listed, ...extraTowns.filter((t) => !known.has(`${t.name}|${t.country}`))];
 }
 
 let loading: Promise<CityIndex> | null = null;
