@@ -16,14 +16,18 @@ export function ParvaDayLine() {
   const [tithi, setTithi] = useState<string | null>(null);
   useEffect(() => {
     let alive = true;
-    const email = accounts.currentUser()?.email;
-    const city = email ? documents.findProfiles(email).then((r) => (r.ok && r.value[0] ? r.value[0].City : null)) : Promise.resolve(null);
-    const last = deviceStore.get(LAST_PLACE_KEY).then(parsePlace, () => null);
-    void Promise.all([city, last]).then(([c, l]) => {
-      if (alive) setTithi(parvaToday(clock.now(), placeForCity(c, l)));
+    // The signed-in user may be known only after the first report of the sign-in state.
+    const unsubscribe = accounts.onAuthStateChanged((user) => {
+      if (!user) return;
+      const city = documents.findProfiles(user.email).then((r) => (r.ok && r.value[0] ? r.value[0].City : null));
+      const last = deviceStore.get(LAST_PLACE_KEY).then(parsePlace, () => null);
+      void Promise.all([city, last]).then(([c, l]) => {
+        if (alive) setTithi(parvaToday(clock.now(), placeForCity(c, l)));
+      });
     });
     return () => {
       alive = false;
+      unsubscribe();
     };
   }, []);
   if (!tithi) return null;
