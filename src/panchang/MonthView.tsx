@@ -15,6 +15,8 @@ type Props = {
   latitude: number;
   longitude: number;
   zone: Zone;
+  /** The day on the Panchang screen, outlined when it is in the shown month. */
+  selected: { year: number; month: number; day: number };
   onMonth: (m: YearMonth) => void;
   onDay: (day: { year: number; month: number; day: number }) => void;
   onClose: () => void;
@@ -28,7 +30,7 @@ const shift = ({ year, month }: YearMonth, by: number): YearMonth => {
 };
 
 /** A month of sunrise tithis for the place, parva days marked; a tap opens the day. */
-export function MonthView({ shown, latitude, longitude, zone, onMonth, onDay, onClose }: Props) {
+export function MonthView({ shown, latitude, longitude, zone, selected, onMonth, onDay, onClose }: Props) {
   const days = useMemo(
     () => (shown ? monthOfTithis(shown.year, shown.month, latitude, longitude, zone) : []),
     [shown?.year, shown?.month, latitude, longitude, zone],
@@ -55,7 +57,7 @@ export function MonthView({ shown, latitude, longitude, zone, onMonth, onDay, on
               ) : (
                 <Pressable
                   key={d.day}
-                  style={[styles.cell, styles.day, d.parva && styles.parva]}
+                  style={[styles.cell, styles.day, d.parva && styles.parva, selected.year === shown.year && selected.month === shown.month && selected.day === d.day && styles.selected]}
                   onPress={() => onDay({ ...shown, day: d.day })}
                   accessibilityRole="button"
                   accessibilityLabel={`${d.day} ${d.name}${d.parva ? `, ${textFor('PanchangExtra.parva')}` : ''}`}
@@ -93,6 +95,7 @@ const styles = StyleSheet.create({
   parva: { backgroundColor: '#fde7ea', borderColor: colors.accent },
   dayNumber: { fontWeight: 'bold', fontSize: 13 },
   parvaText: { color: colors.accent },
+  selected: { borderWidth: 2, borderColor: colors.inactivePosition },
   // The longest names (Chaturdasi, Trayodasi) fit a seventh of a 360-wide window on one line.
   tithi: { fontSize: 8.5, letterSpacing: -0.2, textAlign: 'center' },
   paksha: { fontSize: 8, color: '#666' },

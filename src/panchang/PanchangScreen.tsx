@@ -222,6 +222,7 @@ export function PanchangScreen() {
           latitude={state.currentLatitude}
           longitude={state.currentLongitude}
           zone={state.zone}
+          selected={wallClock(state.zone, state.activeDate.getTime())}
           onMonth={setMonth}
           onDay={(day) => {
             setMonth(null);
