@@ -134,7 +134,6 @@ export async function startServer(
     log: app.log,
   };
 
-  registerRequestGuards(app, ctx);
   app.setErrorHandler(async (err: FastifyError, req, reply) => {
     if (err instanceof InputRefused) return reply.status(400).send({ code: err.code, message: err.message });
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -160,6 +159,8 @@ export async function startServer(
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_LIVE_MESSAGE_BYTES } });
+  // After the socket plugin, whose hooks close a refused upgrade's connection.
+  registerRequestGuards(app, ctx);
   registerAuthRoutes(app, ctx);
   // Only the reset page takes a plain form; everywhere else a form post is an unsupported media type.
   await app.register(async (scope) => {
