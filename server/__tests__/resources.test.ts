@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/open';
 import { CLOSE_TOO_MANY_SOCKETS } from '../routes/live';
 import { openLive, postJson, signUp } from './helpers/raw';
+import { startProcessHarness, type ProcessHarness } from './helpers/processHarness';
 import { startSelfHostedHarness, type SelfHostedHarness } from './helpers/selfHostedHarness';
 
 let h: SelfHostedHarness;
@@ -14,8 +15,8 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 /** Sends a 10 MB body as a plain Node client does, and gives the status it read or the error it met. */
-function sendHuge(framing: 'content-length' | 'chunked'): Promise<number | string> {
-  const { hostname, port } = new URL(h.server.url);
+function sendHuge(url: string, framing: 'content-length' | 'chunked'): Promise<number | string> {
+  const { hostname, port } = new URL(url);
   const chunk = Buffer.alloc(64 * 1024, 0x61);
   const chunks = 160; // 10 MiB
   return new Promise((resolve) => {
@@ -38,9 +39,17 @@ function sendHuge(framing: 'content-length' | 'chunked'): Promise<number | strin
 }
 
 describe('a body over the limit', () => {
+  // A server process of its own: with client and server in one process, the server never
+  // closes while the client is still writing, and the fault does not show.
+  let p: ProcessHarness;
+  beforeAll(async () => {
+    p = await startProcessHarness();
+  });
+  afterAll(() => p.close());
+
   it.each(['content-length', 'chunked'] as const)('is answered 413 every time, sent with %s', async (framing) => {
     const results: (number | string)[] = [];
-    for (let i = 0; i < 20; i++) results.push(await sendHuge(framing));
+    for (let i = 0; i < 40; i++) results.push(await sendHuge(p.server.url, framing));
     expect(results).toEqual(results.map(() => 413));
   });
 });
