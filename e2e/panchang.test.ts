@@ -181,7 +181,35 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
   });
 
   // The picker hands 23:59:59.999 of the tapped day; at that hour Mumbai is already in Dasami.
-  it('the date picker shows the chevrons\' values for the picked day', async () => {
+  /**
+   * Picks 18 December 2026 in whichever web date picker the app has: the browser's own date
+   * input (one form for typing and tapping), or the calendar modal, tapped or typed.
+   */
+  async function pick18December(page: Page, how: 'tapped' | 'typed') {
+    await visible(page, 'panchang-date').click();
+    const browserInput = page.getByTestId('date-picker-input').filter({ visible: true });
+    const calendarSave = page.getByText('Save', { exact: true }).filter({ visible: true });
+    await browserInput.or(calendarSave).first().waitFor();
+    if (await browserInput.count()) {
+      if (how === 'typed') await browserInput.pressSequentially('12182026');
+      else await browserInput.fill('2026-12-18');
+      await shot(page, `panchang-picker-${how}`);
+      await page.getByTestId('date-picker-ok').filter({ visible: true }).click();
+      return;
+    }
+    if (how === 'typed') {
+      await visible(page, 'react-native-paper-dates-toggle-edit').click();
+      await page.locator('input').filter({ visible: true }).last().fill('12/18/2026');
+    } else {
+      await page.getByText('18', { exact: true }).filter({ visible: true }).first().click();
+    }
+    await shot(page, `panchang-picker-${how}`);
+    await calendarSave.first().click();
+  }
+
+  // A tapped day came at 23:59:59.999, when Mumbai is already in Dasami; a typed one at
+  // midnight, when Mumbai still has the 17th's sun. Both must show what the chevrons show.
+  it.each(['tapped', 'typed'] as const)('a %s day in the date picker shows the chevrons\' values for that day', async (how) => {
     const page = await openPanchang('en', EXAMPLE_INSTANT);
     await visible(page, 'panchang-next').click();
     await visible(page, 'panchang-back').click();
@@ -191,26 +219,12 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     for (let i = 0; i < 3; i++) await visible(page, 'panchang-next').click();
     await expect.poll(() => dateLabel(page)).toBe('21st December, 2026');
 
-    await visible(page, 'panchang-date').click();
-    await page.getByText('18', { exact: true }).filter({ visible: true }).first().click();
-    await page.getByText('Save', { exact: true }).filter({ visible: true }).first().click();
+    await pick18December(page, how);
     await expect.poll(() => dateLabel(page)).toBe('18th December, 2026');
     expect(await tenValues(page)).toEqual(byChevrons);
     // And the chevrons go on from there as from the same day.
     await visible(page, 'panchang-next').click();
     await visible(page, 'panchang-back').click();
-    await expect.poll(() => dateLabel(page)).toBe('18th December, 2026');
-    expect(await tenValues(page)).toEqual(byChevrons);
-
-    // Typed, the day arrives at its midnight, when Mumbai still has the 17th's sun.
-    await visible(page, 'panchang-next').click();
-    await expect.poll(() => dateLabel(page)).toBe('19th December, 2026');
-    await visible(page, 'panchang-date').click();
-    await visible(page, 'react-native-paper-dates-toggle-edit').click();
-    const field = page.locator('input').filter({ visible: true }).last();
-    await field.fill('12/18/2026');
-    await shot(page, 'panchang-picker-typed');
-    await page.getByText('Save', { exact: true }).filter({ visible: true }).first().click();
     await expect.poll(() => dateLabel(page)).toBe('18th December, 2026');
     expect(await tenValues(page)).toEqual(byChevrons);
   });
