@@ -233,6 +233,8 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     const page = await openPanchang('en', EXAMPLE_INSTANT, { timezoneId: 'Europe/London' });
     await visible(page, 'panchang-find-city').click();
     await visible(page, 'panchang-city-query').fill('new yo');
+    await page.getByText('New York, United States of America', { exact: true }).filter({ visible: true }).first().waitFor();
+    await shot(page, 'panchang-city-matches');
     await page.getByText('New York, United States of America', { exact: true }).filter({ visible: true }).first().click();
     await expect.poll(() => visible(page, 'panchang-zone').innerText()).toBe('Times in EST');
     expect(await valueOf(page, 'sunRise')).toMatch(/^07:1\d:\d\d AM$/);
@@ -277,6 +279,10 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await visible(page, 'panchang-month-day-18').waitFor();
     await shot(page, `panchang-${code}-month`);
     await visible(page, 'panchang-month-close').click();
+    await visible(page, 'panchang-find-city').click();
+    await visible(page, 'panchang-city-query').fill('palit');
+    await page.getByText('Palitana, India', { exact: true }).filter({ visible: true }).first().waitFor();
+    await shot(page, `panchang-${code}-city-search`);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
     expect(overflow).toBe(false);
     for (const id of ['panchang-mumbai', 'panchang-ahmedabad', 'panchang-current-location', 'panchang-card-tithi']) {

@@ -36,6 +36,11 @@ describe('finding a city by name', () => {
     expect(index.search('new jersey').every((c) => c.zone === 'America/New_York')).toBe(true);
   });
 
+  it('a region matches only at the start of one of its words', () => {
+    // "Arua Municipality" holds "palit" inside a word; it is no match for Palitana's letters.
+    expect(index.search('palit').map(cityLabel)).toEqual(['Palitana, India']);
+  });
+
   it.each(['', '   ', 'xqzzy', 'londonx'])('%j finds nothing', (q) => {
     expect(index.search(q)).toEqual([]);
   });
