@@ -16,17 +16,19 @@ export type CityIndex = { search(query: string, limit?: number): City[] };
 export function indexCities(cities: City[]): CityIndex {
   const entries: Entry[] = cities.map((city) => {
     const name = fold(city.name);
-    return { city, keys: [name, ...name.split(/[ -]/).slice(1)], regionKey: fold(`${city.region} ${city.country}`) };
+    // A leading space lets one `includes` find the query at the start of any word.
+    return { city, keys: [name, ...name.split(/[ -]/).slice(1)], regionKey: ` ${fold(`${city.region} ${city.country}`)}` };
   });
   return {
     search(query, limit = 8) {
       const q = fold(query);
       if (q.length === 0) return [];
+      const atWordStart = ` ${q}`;
       // Rank: name starts with the query, then a later word does, then the region or country
       // does at a word's start ("new jersey" lists its cities); larger places first within a rank.
       const ranked: [number, Entry][] = [];
       for (const e of entries) {
-        const rank = e.keys[0].startsWith(q) ? 0 : e.keys.some((k) => k.startsWith(q)) ? 1 : e.regionKey.startsWith(q) || e.regionKey.includes(` ${q}`) ? 2 : -1;
+        const rank = e.keys[0].startsWith(q) ? 0 : e.keys.some((k) => k.startsWith(q)) ? 1 : e.regionKey.includes(atWordStart) ? 2 : -1;
         if (rank >= 0) ranked.push([rank, e]);
       }
       ranked.sort((a, b) => a[0] - b[0] || b[1].city.population - a[1].city.population);
