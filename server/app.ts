@@ -11,6 +11,7 @@ import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/open';
 import { createLiveHub } from './live/hub';
 import { createMailer } from './mail/mailer';
+import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerEventsRoute } from './routes/events';
@@ -152,6 +153,7 @@ export async function startServer(
   registerAuthRoutes(app, ctx);
   registerResetPage(app, ctx);
   registerDocumentRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
   const live = registerLiveRoute(app, ctx);
   registerEventsRoute(app, ctx);
   await registerWebRoutes(app, ctx);

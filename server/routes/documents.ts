@@ -25,6 +25,11 @@ export function ownEmail(user: SessionUser, value: unknown): Result<string> {
 }
 
 type Body = Record<string, unknown>;
+
+/** A reply body that is already JSON text, sent as it is (large lists skip a parse and re-encode). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
 type Operation = (user: SessionUser, body: Body) => Result<unknown>;
 
 /**
@@ -56,6 +61,11 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
       const done = store.updateDayNiyams(user.email, body.id, niyams.value);
       return done.ok ? { ok: true, value: {} } : done;
     },
+    listDayRecords(user, body) {
+      const email = ownEmail(user, body.email);
+      if (!email.ok) return email;
+      return { ok: true, value: new RawJson(`{"records":${store.allDayRecordsJson(email.value)}}`) };
+    },
     findProfiles(user, body) {
       const email = ownEmail(user, body.email);
       if (!email.ok) return email;
@@ -79,6 +89,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!body || typeof body !== 'object' || Array.isArray(body))
       return sendFailure(reply, fail('invalid-argument', 'The body must be a JSON object.').error);
     const result = operation(user, body as Body);
-    return result.ok ? reply.send(result.value) : sendFailure(reply, result.error);
+    if (!result.ok) return sendFailure(reply, result.error);
+    if (result.value instanceof RawJson) return reply.type('application/json; charset=utf-8').send(result.value.text);
+    return reply.send(result.value);
   });
 }

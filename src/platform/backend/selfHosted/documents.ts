@@ -47,8 +47,7 @@ export function createSelfHostedDocuments(deps: {
     findProfiles: (email) => call('findProfiles', { email }, (b) => (b.profiles as UserProfile[]) ?? []),
     addProfile: (profile) =>
       call('addProfile', { FullName: profile.FullName, City: profile.City, email: profile.email }, () => undefined),
-    // Not yet built for this backend.
-    listDayRecords: async () => fail('unimplemented', 'Not available in this version.'),
+    listDayRecords: (email) => call('listDayRecords', { email }, (b) => (b.records as DayRecord[]) ?? []),
     followSyncState(onChange) {
       queueMicrotask(() => onChange({ pendingWrites: 0, online: true }));
       return () => undefined;
