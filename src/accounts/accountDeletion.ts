@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform/PlatformContext';
+import { ACTIVE_USER_KEY } from './profileRouting';
 import type { Result } from '@/platform/result';
 
 /**
@@ -11,6 +12,6 @@ export async function deleteAccountEverywhere(platform: Pick<Platform, 'accounts
   const deleted = await platform.accounts.deleteAccount();
   if (!deleted.ok) return deleted;
   await platform.documents.clearLocalData().catch(() => undefined);
-  await platform.deviceStore.set('activeUser', '').catch(() => undefined);
+  await platform.deviceStore.set(ACTIVE_USER_KEY, '').catch(() => undefined);
   return deleted;
 }
