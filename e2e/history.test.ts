@@ -126,7 +126,10 @@ describe.skipIf(!chromiumPath)('history journeys', () => {
     expect(rows.slice(1).map((r) => r.slice(0, 10))).toEqual([daysAgo(40), daysAgo(4), daysAgo(2), daysAgo(1), daysAgo(0)]);
     expect(rows[4]).toBe(`${daysAgo(1)},3,,"'=HYPERLINK(""http://x"")",,,,,,,,,Yes,,,,,,`);
     await page.getByTestId('data-notice').waitFor();
-    await shot(page, `history-exported-${code}`);
+    await page.getByTestId('open-trends').click();
+    await page.getByTestId('trends-ready').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, `history-trends-${code}`);
   });
 
   it('deletes the account: confirmation, language picker, no row left, and the address signs up afresh', async () => {
@@ -135,6 +138,7 @@ describe.skipIf(!chromiumPath)('history journeys', () => {
     await page.getByTestId('delete-account').click();
     await page.getByTestId('delete-dialog').waitFor();
     expect(await page.getByTestId('delete-text').innerText()).toBe(hi.Account.DeleteText);
+    await page.waitForTimeout(400); // the dialog fades in
     await shot(page, 'history-delete-dialog-hi');
     await page.getByTestId('delete-cancel').click();
     await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
@@ -179,9 +183,12 @@ describe.skipIf(!chromiumPath)('history journeys', () => {
     await page.getByTestId('fill-from-day').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('fill-from-day').innerText()).toContain(daysAgo(1));
     await page.getByTestId('field-text1').fill('7');
+    await shot(page, 'history-fill-offered-gu');
     await page.getByTestId('fill-from-day').click();
     expect(await page.getByTestId('field-text1').inputValue()).toBe('7');
     expect(await page.getByTestId('field-text3a').inputValue()).toBe('=HYPERLINK("http://x")');
+    await page.getByTestId('fields-filled').waitFor();
+    await page.waitForTimeout(300);
     await shot(page, 'history-filled-gu');
   });
 });

@@ -77,6 +77,8 @@ export function TrendsScreen() {
                     showValuesOnTopOfBars
                     formatYLabel={formatFigure}
                     labelStrategy="auto"
+                    // Figures are never negative; an empty year still shows 0 at the floor, not mid-axis.
+                    yDomain={{ min: 0, max: Math.max(1, ...data.map((d) => d.total)), nice: true }}
                     barRadius={3}
                     theme={CHART_THEME}
                     accessibilityLabel={trendDescription(name, months, slot)}
