@@ -20,7 +20,10 @@ export function HistoryScreen() {
   const { clock } = usePlatform();
   const navigation = useNavigation<NavigationProp<InnerStackParamList>>();
   const list = useDayRecordList();
-  const [today] = useState(() => toDayDate(clock.now()));
+  const [today] = useState(() => {
+    markTiming('history-open');
+    return toDayDate(clock.now());
+  });
   const [shown, setShown] = useState<Month>({ year: today.year, month: today.month });
 
   const { first, last } = useMemo(() => monthRange(list.index, today), [list.index, today]);

@@ -34,7 +34,10 @@ export function TrendsScreen() {
   const navigation = useNavigation();
   const list = useDayRecordList();
   const { width } = useWindowDimensions();
-  const [now] = useState(() => clock.now());
+  const [now] = useState(() => {
+    markTiming('trends-open');
+    return clock.now();
+  });
   const months = useMemo(
     () => monthlyFigures(list.index, { year: now.getFullYear(), month: now.getMonth() + 1 }, TREND_MONTHS),
     [list.index, now],
