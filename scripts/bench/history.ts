@@ -9,8 +9,7 @@
  *   npx tsx scripts/bench/history.ts      (needs a web build in dist/)
  */
 import { pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
-import { startBenchApp } from './benchApp';
+import { between, median, startBenchApp } from './benchApp';
 import { dayKeyIn, niyamsWith, putDay, signedInStorage, signUpWithProfile } from '../../e2e/seed';
 
 const RUNS = 5;
@@ -24,15 +23,6 @@ const TIME_ZONE = 'Asia/Kolkata';
 const SEED_BATCH = 40;
 const DAY_MS = 86_400_000;
 
-async function between(page: Page, from: string, to: string): Promise<number> {
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, to, { timeout: 30_000 });
-  return page.evaluate(
-    ([a, b]) => performance.getEntriesByName(b).at(-1)!.startTime - performance.getEntriesByName(a).at(-1)!.startTime,
-    [from, to] as const,
-  );
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function runHistoryBench(): Promise<Record<string, number | string>> {
   const { server, browser, close } = await startBenchApp('history');

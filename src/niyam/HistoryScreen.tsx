@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Surface, Text } from 'react-native-paper';
+import { Button, Card, Surface, Text } from 'react-native-paper';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { InnerStackParamList } from '@/app/routes';
 import { YourDataCard } from '@/accounts/YourDataCard';
@@ -10,6 +10,7 @@ import { AccentBar } from '@/ui/AccentBar';
 import { colors } from '@/ui/theme';
 import { addMonths, dayKeyOf, monthMarks, monthRange, sameMonth, streaks, type DayDate, type Month } from './history';
 import { markTiming } from './marks';
+import { RecordListGate } from './RecordListGate';
 import { MonthCalendar } from './MonthCalendar';
 import { useDayRecordList } from './useDayRecordList';
 
@@ -39,47 +40,40 @@ export function HistoryScreen() {
   return (
     <View style={styles.screen} testID="history">
       <AccentBar title={textFor('History.Title')} subtitle={textFor('History.Subtitle')} onBack={() => navigation.goBack()} />
-      {list.status === 'loading' ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="history-loading" />
-      ) : list.status === 'failed' ? (
-        <View style={styles.failed}>
-          <Text style={styles.center}>{textFor('History.LoadFailed')}</Text>
-          <Button mode="outlined" onPress={list.retry} textColor={colors.accent} testID="history-retry">
-            {textFor('History.Retry')}
-          </Button>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.scroll} testID="history-ready">
-          <View style={styles.streaks}>
-            <StreakBox label={textFor('History.CurrentStreak')} days={streak.current} testID="current-streak" />
-            <StreakBox label={textFor('History.LongestStreak')} days={streak.longest} testID="longest-streak" />
-          </View>
-          <Card style={styles.card}>
-            <Card.Content>
-              <MonthCalendar
-                month={shown}
-                marks={marks}
-                lastOpenDay={sameMonth(shown, today) ? today.day : null}
-                canGoBack={!sameMonth(shown, first)}
-                canGoForward={!sameMonth(shown, last)}
-                onMonthChange={(offset) => setShown((m) => addMonths(m, offset))}
-                onDayPress={openDay}
-              />
-            </Card.Content>
-          </Card>
-          <Button
-            mode="contained"
-            icon="chart-bar"
-            buttonColor={colors.accent}
-            style={styles.trends}
-            onPress={() => navigation.navigate('TrendsScreen')}
-            testID="open-trends"
-          >
-            {textFor('History.OpenTrends')}
-          </Button>
-          <YourDataCard email={list.email} records={list.records} />
-        </ScrollView>
-      )}
+      <RecordListGate list={list}>
+        {() => (
+          <ScrollView contentContainerStyle={styles.scroll} testID="history-ready">
+            <View style={styles.streaks}>
+              <StreakBox label={textFor('History.CurrentStreak')} days={streak.current} testID="current-streak" />
+              <StreakBox label={textFor('History.LongestStreak')} days={streak.longest} testID="longest-streak" />
+            </View>
+            <Card style={styles.card}>
+              <Card.Content>
+                <MonthCalendar
+                  month={shown}
+                  marks={marks}
+                  lastOpenDay={sameMonth(shown, today) ? today.day : null}
+                  canGoBack={!sameMonth(shown, first)}
+                  canGoForward={!sameMonth(shown, last)}
+                  onMonthChange={(offset) => setShown((m) => addMonths(m, offset))}
+                  onDayPress={openDay}
+                />
+              </Card.Content>
+            </Card>
+            <Button
+              mode="contained"
+              icon="chart-bar"
+              buttonColor={colors.accent}
+              style={styles.trends}
+              onPress={() => navigation.navigate('TrendsScreen')}
+              testID="open-trends"
+            >
+              {textFor('History.OpenTrends')}
+            </Button>
+            <YourDataCard email={list.email} records={list.records} />
+          </ScrollView>
+        )}
+      </RecordListGate>
     </View>
   );
 }
@@ -98,8 +92,6 @@ function StreakBox({ label, days, testID }: { label: string; days: number; testI
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  busy: { marginTop: 48 },
-  failed: { alignItems: 'center', gap: 12, margin: 24 },
   center: { textAlign: 'center' },
   scroll: { paddingBottom: 24 },
   streaks: { flexDirection: 'row', gap: 8, margin: 8 },

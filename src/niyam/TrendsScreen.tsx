@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 import { BarChart, type CartesianChartTheme } from 'react-native-chart-kit/v2';
 import { useNavigation } from '@react-navigation/native';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -10,6 +10,7 @@ import { colors } from '@/ui/theme';
 import { formatFigure } from './figures';
 import { monthlyFigures, type MonthFigures } from './history';
 import { markTiming } from './marks';
+import { RecordListGate } from './RecordListGate';
 import { monthShort, monthTitle } from './monthNames';
 import { slotName, SUM_SLOTS } from './slotNames';
 import { useDayRecordList } from './useDayRecordList';
@@ -52,56 +53,46 @@ export function TrendsScreen() {
   return (
     <View style={styles.screen} testID="trends">
       <AccentBar title={textFor('History.Trends')} onBack={() => navigation.goBack()} />
-      {list.status === 'loading' ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} />
-      ) : list.status === 'failed' ? (
-        <View style={styles.failed}>
-          <Text style={styles.center}>{textFor('History.LoadFailed')}</Text>
-          <Button mode="outlined" onPress={list.retry} textColor={colors.accent}>
-            {textFor('History.Retry')}
-          </Button>
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.scroll} testID="trends-ready">
-          <Text style={styles.note}>{textFor('History.TrendsNote')}</Text>
-          {SUM_SLOTS.map((slot) => {
-            const name = slotName(slot);
-            const data = months.map((m) => ({ month: monthShort(m), total: m.figures[slot] }));
-            return (
-              <Card key={slot} style={styles.card} testID={`trend-${slot}`}>
-                <Card.Title title={name} titleStyle={styles.title} titleNumberOfLines={2} />
-                <Card.Content>
-                  <BarChart
-                    data={data}
-                    xKey="month"
-                    yKey="total"
-                    width={chartWidth}
-                    height={CHART_HEIGHT}
-                    showValuesOnTopOfBars
-                    formatYLabel={formatFigure}
-                    labelStrategy="auto"
-                    // Figures are never negative; an empty year still shows 0 at the floor, not mid-axis.
-                    yDomain={{ min: 0, max: Math.max(1, ...data.map((d) => d.total)), nice: true }}
-                    barRadius={3}
-                    theme={CHART_THEME}
-                    accessibilityLabel={trendDescription(name, months, slot)}
-                    testID={`trend-chart-${slot}`}
-                  />
-                </Card.Content>
-              </Card>
-            );
-          })}
-        </ScrollView>
-      )}
+      <RecordListGate list={list}>
+        {() => (
+          <ScrollView contentContainerStyle={styles.scroll} testID="trends-ready">
+            <Text style={styles.note}>{textFor('History.TrendsNote')}</Text>
+            {SUM_SLOTS.map((slot) => {
+              const name = slotName(slot);
+              const data = months.map((m) => ({ month: monthShort(m), total: m.figures[slot] }));
+              return (
+                <Card key={slot} style={styles.card} testID={`trend-${slot}`}>
+                  <Card.Title title={name} titleStyle={styles.title} titleNumberOfLines={2} />
+                  <Card.Content>
+                    <BarChart
+                      data={data}
+                      xKey="month"
+                      yKey="total"
+                      width={chartWidth}
+                      height={CHART_HEIGHT}
+                      showValuesOnTopOfBars
+                      formatYLabel={formatFigure}
+                      labelStrategy="auto"
+                      // Figures are never negative; an empty year still shows 0 at the floor, not mid-axis.
+                      yDomain={{ min: 0, max: Math.max(1, ...data.map((d) => d.total)), nice: true }}
+                      barRadius={3}
+                      theme={CHART_THEME}
+                      accessibilityLabel={trendDescription(name, months, slot)}
+                      testID={`trend-chart-${slot}`}
+                    />
+                  </Card.Content>
+                </Card>
+              );
+            })}
+          </ScrollView>
+        )}
+      </RecordListGate>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
-  busy: { marginTop: 48 },
-  failed: { alignItems: 'center', gap: 12, margin: 24 },
-  center: { textAlign: 'center' },
   scroll: { paddingBottom: 24 },
   note: { margin: 12, textAlign: 'center' },
   card: { marginHorizontal: 8, marginBottom: 8, backgroundColor: colors.white },

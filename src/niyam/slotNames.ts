@@ -1,26 +1,8 @@
 import { textFor, type TextKey } from '@/text/catalog';
+import { NIYAM_NAMES } from './entryLines';
 
-/** The Niyam name of each slot, in slot order (Niyams 3, 13 and 14 have several slots). */
-const NAME_OF_SLOT: readonly TextKey[] = [
-  'Niyam1.name',
-  'Niyam2.name',
-  'Niyam3.name',
-  'Niyam3.name',
-  'Niyam4.name',
-  'Niyam5.name',
-  'Niyam6.name',
-  'Niyam7.name',
-  'Niyam8.name',
-  'Niyam9.name',
-  'Niyam10.name',
-  'Niyam11.name',
-  'Niyam12.name',
-  'Niyam13.name',
-  'Niyam13.name',
-  'Niyam13.name',
-  'Niyam14.name',
-  'Niyam14.name',
-];
+/** The Niyam (1 to 14) of each slot, in slot order: Niyams 3, 13 and 14 have several slots. */
+const NIYAM_OF_SLOT: readonly number[] = [1, 2, 3, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 13, 13, 14, 14];
 
 /** What each slot of a Niyam with several slots holds. */
 const PART_OF_SLOT: Readonly<Record<number, TextKey>> = {
@@ -39,9 +21,9 @@ export const SUM_SLOTS: readonly number[] = [0, 1, 4, 5, 6, 7, 8, 9, 10, 12, 13,
 /** A slot's name in the current language: the Niyam's name, and the part for a Niyam with several slots. */
 export function slotName(slot: number): string {
   const part = PART_OF_SLOT[slot];
-  const name = textFor(NAME_OF_SLOT[slot]);
+  const name = textFor(NIYAM_NAMES[NIYAM_OF_SLOT[slot] - 1]);
   return part ? `${name}: ${textFor(part)}` : name;
 }
 
 /** The header row of the CSV export in the current language. */
-export const exportHeader = (): string[] => [textFor('History.Date'), ...NAME_OF_SLOT.map((_, slot) => slotName(slot))];
+export const exportHeader = (): string[] => [textFor('History.Date'), ...NIYAM_OF_SLOT.map((_, slot) => slotName(slot))];
