@@ -77,6 +77,27 @@ describe('account deletion', () => {
     expect(rowsMentioning([kept.uid, kept.email])).toEqual(before);
   });
 
+  it('refuses the session cookie alone, as a form posted from another site would carry it', async () => {
+    const kept = await fullAccount();
+    const signIn = await fetch(`${base}/api/auth/sign-in/email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: base },
+      body: JSON.stringify({ email: kept.email, password: 'secret-password' }),
+    });
+    const cookie = signIn.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    expect(cookie).toContain('session_token=');
+    const before = rowsMentioning([kept.uid, kept.email]);
+    const res = await fetch(`${base}/api/account/delete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      body: 'confirm=1',
+    });
+    expect(res.status).toBe(401);
+    expect(rowsMentioning([kept.uid, kept.email]).filter((r) => !r.startsWith('session:'))).toEqual(
+      before.filter((r) => !r.startsWith('session:')),
+    );
+  });
+
   it("empties the following of the account's other device", async () => {
     const { email } = await fullAccount();
     const [deleting, other] = [await h.signedIn(email, 'secret-password'), await h.signedIn(email, 'secret-password')];

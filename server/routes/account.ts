@@ -30,7 +30,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   };
 
   app.post('/api/account/delete', async (req, reply) => {
-    const user = (await ctx.session({ authorization: req.headers.authorization, cookie: req.headers.cookie }))?.user;
+    // The bearer token only, never the cookie: another site can make a browser send the
+    // cookie with a form, but cannot set this header without the server's consent.
+    const user = (await ctx.session({ authorization: req.headers.authorization }))?.user;
     if (!user) return sendFailure(reply, fail('unauthenticated', 'Sign in first.').error);
     const days = removeAccount()(user.uid, user.email);
     // After the commit: other devices following these days see them empty, then lose their session.
