@@ -26,6 +26,9 @@ export function ownEmail(user: SessionUser, value: unknown): Result<string> {
 
 type Body = Record<string, unknown>;
 
+/** Most records a narrowed listing hands back (a year of days). */
+const MAX_LIST_LIMIT = 366;
+
 /** A reply body that is already JSON text, sent as it is (large lists skip a parse and re-encode). */
 export class RawJson {
   constructor(readonly text: string) {}
@@ -64,7 +67,14 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     listDayRecords(user, body) {
       const email = ownEmail(user, body.email);
       if (!email.ok) return email;
-      return { ok: true, value: new RawJson(`{"records":${store.allDayRecordsJson(email.value)}}`) };
+      if (body.before === undefined && body.limit === undefined)
+        return { ok: true, value: new RawJson(`{"records":${store.allDayRecordsJson(email.value)}}`) };
+      const before = checkDay(body.before);
+      if (!before.ok) return before;
+      if (!Number.isInteger(body.limit) || (body.limit as number) < 1 || (body.limit as number) > MAX_LIST_LIMIT)
+        return fail('invalid-argument', `limit must be a whole number from 1 to ${MAX_LIST_LIMIT}.`);
+      const recent = { before: before.value, limit: body.limit as number };
+      return { ok: true, value: new RawJson(`{"records":${store.allDayRecordsJson(email.value, recent)}}`) };
     },
     findProfiles(user, body) {
       const email = ownEmail(user, body.email);

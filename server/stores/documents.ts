@@ -48,6 +48,13 @@ export function createDocumentStore(db: Database) {
       `SELECT id, "User", "Day", "Niyams" FROM "Users-Days-Niyams" WHERE "User" = ?
         ORDER BY substr("Day", 7, 4), substr("Day", 4, 2), substr("Day", 1, 2), id`,
     ),
+    // The latest `limit` records of days before a date (YYYYMMDD), handed back in date order.
+    recentRecords: db.prepare<[string, string, number], RecordRow>(
+      `SELECT id, "User", "Day", "Niyams" FROM (
+         SELECT id, "User", "Day", "Niyams", substr("Day", 7, 4) || substr("Day", 4, 2) || substr("Day", 1, 2) AS ymd
+           FROM "Users-Days-Niyams" WHERE "User" = ? AND ymd < ? ORDER BY ymd DESC, id DESC LIMIT ?
+       ) ORDER BY ymd, id`,
+    ),
     recordDays: db.prepare<[string], { Day: string }>(`SELECT DISTINCT "Day" FROM "Users-Days-Niyams" WHERE "User" = ?`),
     deleteRecords: db.prepare<[string]>(`DELETE FROM "Users-Days-Niyams" WHERE "User" = ?`),
     deleteProfiles: db.prepare<[string]>(`DELETE FROM "Users" WHERE email = ?`),
@@ -104,9 +111,14 @@ export function createDocumentStore(db: Database) {
     addProfile(profile: UserProfile): boolean {
       return sql.insertProfile.run(nextId(), profile.FullName, profile.City, profile.email).changes === 1;
     },
-    /** Every record of the user as JSON text, oldest day first, in one query. */
-    allDayRecordsJson(user: string): string {
-      return recordsJson(sql.allRecords.all(user));
+    /**
+     * Every record of the user as JSON text, oldest day first, in one query; with `recent`,
+     * only the latest `limit` records of days before the DayKey `before`.
+     */
+    allDayRecordsJson(user: string, recent?: { before: string; limit: number }): string {
+      if (!recent) return recordsJson(sql.allRecords.all(user));
+      const [d, m, y] = recent.before.split('/');
+      return recordsJson(sql.recentRecords.all(user, `${y}${m}${d}`, recent.limit));
     },
     /**
      * Removes the user's day records and profile in the caller's transaction; returns the

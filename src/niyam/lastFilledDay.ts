@@ -6,6 +6,12 @@ import { inDateOrder } from './dataExport';
 import { holdsValues, parseDayKey } from './history';
 import { FOCUS_CHAIN, SLOT_FIELDS, type SlotValues } from './slots';
 
+/**
+ * Records looked at before today [records]: a month of days. Someone who has not submitted
+ * values in that long is not offered an older day's limits.
+ */
+const LOOKBACK_RECORDS = 31;
+
 /** A day whose values can fill today's empty fields. */
 export type SourceDay = { day: DayKey; niyams: readonly string[] };
 
@@ -52,7 +58,7 @@ export function useLastFilledDay(today: DayKey): SourceDay | null {
     let active = true;
     const stop = accounts.onAuthStateChanged((user) => {
       if (!user || !active) return;
-      void documents.listDayRecords(user.email).then((listed) => {
+      void documents.listDayRecords(user.email, { before: today, limit: LOOKBACK_RECORDS }).then((listed) => {
         if (active && listed.ok) setSource(latestEarlierDay(listed.value, today));
       });
     });

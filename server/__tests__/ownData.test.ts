@@ -121,4 +121,17 @@ describe('listing', () => {
     const malformed = await postJson(base, '/api/documents/listDayRecords', { email: 42 }, owner.token);
     expect(malformed.status).toBe(400);
   });
+
+  it('narrowed to the latest records before a day, across a year end, still in date order', async () => {
+    const { email, token } = await fullAccount();
+    for (const day of ['30/12/2024', '02/01/2025', '31/12/2024', '01/01/2025'])
+      await postJson(base, '/api/documents/addEmptyDayRecord', { email, day }, token);
+    const list = (extra: object) => postJson(base, '/api/documents/listDayRecords', { email, ...extra }, token);
+    const narrowed = await list({ before: '02/01/2025', limit: 2 });
+    expect((narrowed.body.records as { Day: string }[]).map((r) => r.Day)).toEqual(['31/12/2024', '01/01/2025']);
+    for (const bad of [{ before: '02/01/2025', limit: 0 }, { before: '02/01/2025', limit: 1.5 }, { before: '2025-01-02', limit: 2 }, { limit: 2 }]) {
+      const refused = await list(bad);
+      expect([refused.status, refused.body.code]).toEqual([400, 'invalid-argument']);
+    }
+  });
 });
