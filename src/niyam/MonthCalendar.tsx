@@ -8,7 +8,7 @@ import { dayTitle, monthTitle, weekdayNames } from './monthNames';
 type Props = {
   month: Month;
   marks: ReadonlyMap<number, DayMark>;
-  /** The last day that can be opened in this month (today's day in today's month), or null for all. */
+  /** Today's day when this is today's month, else null; later days cannot be opened. */
   lastOpenDay: number | null;
   canGoBack: boolean;
   canGoForward: boolean;
@@ -66,7 +66,11 @@ export function MonthCalendar({ month, marks, lastOpenDay, canGoBack, canGoForwa
                 testID={`day-${day}`}
               >
                 <View style={[styles.dot, mark === 'filled' && styles.filled, mark === 'recorded' && styles.recorded]}>
-                  <Text style={[styles.dayText, mark === 'filled' && styles.filledText, !openable && styles.future]}>{day}</Text>
+                  <Text
+                    style={[styles.dayText, day === lastOpenDay && styles.today, mark === 'filled' && styles.filledText, !openable && styles.future]}
+                  >
+                    {day}
+                  </Text>
                 </View>
               </Pressable>
             );
@@ -98,6 +102,7 @@ const styles = StyleSheet.create({
   dayText: { color: colors.black },
   filledText: { color: colors.white, fontWeight: 'bold' },
   future: { color: '#bbb' },
+  today: { fontWeight: 'bold', textDecorationLine: 'underline' },
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: 8 },
   swatch: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, marginHorizontal: 6 },
   legendText: { marginRight: 12 },
