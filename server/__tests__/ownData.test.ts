@@ -77,7 +77,7 @@ describe('account deletion', () => {
     expect(rowsMentioning([kept.uid, kept.email])).toEqual(before);
   });
 
-  it('refuses the session cookie alone, as a form posted from another site would carry it', async () => {
+  it('refuses the session cookie alone: deletion takes the bearer token', async () => {
     const kept = await fullAccount();
     const signIn = await fetch(`${base}/api/auth/sign-in/email`, {
       method: 'POST',
@@ -89,8 +89,8 @@ describe('account deletion', () => {
     const before = rowsMentioning([kept.uid, kept.email]);
     const res = await fetch(`${base}/api/account/delete`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: 'confirm=1',
+      headers: { 'content-type': 'application/json', cookie },
+      body: '{}',
     });
     expect(res.status).toBe(401);
     expect(rowsMentioning([kept.uid, kept.email]).filter((r) => !r.startsWith('session:'))).toEqual(
