@@ -10,6 +10,7 @@ const BENCHES = [
   'scripts/bench/niyam.ts',
   'scripts/bench/panchangScreen.ts',
   'scripts/bench/panchangPlaces.ts',
+  'scripts/bench/history.ts',
 ];
 
 ensureWebBuild();
