@@ -266,6 +266,18 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await expect.poll(() => dateLabel(page)).toBe('19th December, 2026');
   });
 
+  it('on a parva day today\'s checklist names the sunrise tithi, in the member\'s language', async () => {
+    users += 1;
+    const storage = signedInStorage(await signUpWithProfile(app.url, `panchang${users}@example.org`), 'gu');
+    const page = await app.newPage({ timezoneId: 'Asia/Kolkata', storage, width: 360, height: 740 });
+    // 17 December 2026, 10:00 in Mumbai: Shukla Ashtami holds the sunrise.
+    await page.clock.install({ time: new Date('2026-12-17T04:30:00Z') });
+    await page.goto(app.url);
+    await visible(page, 'niyam-home').waitFor();
+    await expect.poll(() => visible(page, 'parva-day-line').innerText()).toBe(`${gu.PanchangExtra.parvaToday}Shukla Ashtami`);
+    await shot(page, 'checklist-parva-gu');
+  });
+
   it.each(['hi', 'gu'] as const)('lays out in %s without overflow in a 360-wide window, details and month included', async (code) => {
     const page = await openPanchang(code, EXAMPLE_INSTANT, { width: 360, height: 740 });
     const c = catalogues[code];
