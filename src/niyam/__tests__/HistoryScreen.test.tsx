@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fail } from '@/platform/result';
 import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import { en } from '@/text/en';
@@ -54,7 +54,9 @@ describe('HistoryScreen', () => {
     platform.accounts.deleteAccount = async () => fail('unavailable', 'offline');
     await renderInStack(platform, 'HistoryScreen', HistoryScreen);
     fireEvent.press(await screen.findByTestId('delete-account'));
-    fireEvent.press(await screen.findByTestId('delete-confirm'));
+    const confirm = await screen.findByTestId('delete-confirm');
+    // The refusal arrives at once and closes the confirmation, whose animation updates the screen.
+    await act(async () => fireEvent.press(confirm));
     expect(await screen.findByText(en.Account.DeleteFailed)).toBeTruthy();
     expect(fakes.accounts.currentUser()?.email).toBe(EMAIL);
     const kept = await platform.documents.listDayRecords(EMAIL);
