@@ -28,8 +28,19 @@ export function checkEmail(value: unknown): Result<string> {
   return isText(value, MAX_EMAIL_CHARS) && value !== '' ? ok(value) : invalid('email must be a non-empty text.');
 }
 
+/** Whether "DD/MM/YYYY" names a day of the calendar (year 1 to 9999, Gregorian leap years). */
+function isCalendarDay(day: string): boolean {
+  const [d, m, y] = day.split('/').map(Number);
+  if (y < 1 || m < 1 || m > 12 || d < 1) return false;
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  const length = m === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(m) ? 30 : 31;
+  return d <= length;
+}
+
 export function checkDay(value: unknown): Result<string> {
-  return typeof value === 'string' && DAY_KEY.test(value) ? ok(value) : invalid('Day must be a DayKey "DD/MM/YYYY".');
+  return typeof value === 'string' && DAY_KEY.test(value) && isCalendarDay(value)
+    ? ok(value)
+    : invalid('Day must be a DayKey "DD/MM/YYYY" of a real date.');
 }
 
 export function checkNiyams(value: unknown): Result<string[]> {

@@ -19,8 +19,15 @@ describe('input refused before anything is sent', () => {
     expect(checkNiyams(niyams)).toEqual({ ok: true, value: niyams });
   });
 
-  it.each(['5/3/2020', '05-03-2020', '2020/03/05', '05/03/2020 ', ''])('refuses the day "%s"', (day) => {
-    expect(checkDay(day).ok).toBe(false);
+  it.each(['5/3/2020', '05-03-2020', '2020/03/05', '05/03/2020 ', '', '99/99/0000', '00/03/2020', '31/04/2020', '29/02/2019', '29/02/1900', '01/13/2020', '01/01/0000'])(
+    'refuses the day "%s"',
+    (day) => {
+      expect(checkDay(day).ok).toBe(false);
+    },
+  );
+
+  it.each(['29/02/2020', '29/02/2000', '31/12/2019', '01/01/0001', '30/04/2020'])('accepts the real day "%s"', (day) => {
+    expect(checkDay(day)).toEqual({ ok: true, value: day });
   });
 
   it.each([
