@@ -7,14 +7,20 @@ import { parseConfig } from '../../src/platform/config/parse';
 import { describeBackendContract, type ContractClient, type ContractHarness } from './contract/suite';
 
 // The same contract as the self-hosted server, against the Firebase emulators with the
-// repository's firestore.rules loaded (firebase.json). Start them with
+// repository's firestore.rules loaded (firebase.json). `npm run test:firebase` starts the
+// Auth emulator and runs the accounts half; the document half needs the official Firestore
+// emulator as well (docs/firebase.md):
 //   npx firebase emulators:start --only auth,firestore --project demo-samyora
-// and run with FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 FIRESTORE_EMULATOR_HOST=127.0.0.1:8080.
+// and FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 FIRESTORE_EMULATOR_HOST=127.0.0.1:8080.
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
 const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const PROJECT_ID = process.env.GCLOUD_PROJECT || 'demo-samyora';
 const API_KEY = 'demo-api-key';
-const EMULATED = AUTH_HOST !== '' && FIRESTORE_HOST !== '';
+const EMULATED = AUTH_HOST !== '';
+const DOCUMENTS_EMULATED = EMULATED && FIRESTORE_HOST !== '';
+// Without the Firestore emulator the adapter's Firestore points where nobody listens, so
+// nothing can reach a real project by mistake.
+const NOWHERE = '127.0.0.1:9';
 
 const eighteen = (fill: string) => Array.from({ length: 18 }, () => fill);
 
@@ -60,7 +66,7 @@ function settingsFor(authHost: string, firestoreHost: string) {
  * name, made after the old one is gone, as after a restart.
  */
 function emulatorDevices() {
-  const settings = settingsFor(AUTH_HOST, FIRESTORE_HOST);
+  const settings = settingsFor(AUTH_HOST, FIRESTORE_HOST || NOWHERE);
   const open = new Map<string, { close(): Promise<void> }>();
   const identity = new WeakMap<ContractClient, { appName: string; storage: Map<string, string> }>();
   let counter = 0;
@@ -159,7 +165,12 @@ async function firebaseContractHarness(): Promise<ContractHarness> {
 }
 
 if (EMULATED) {
-  describeBackendContract('Firebase emulators', firebaseContractHarness);
+  describeBackendContract(DOCUMENTS_EMULATED ? 'Firebase emulators' : 'Firebase Auth emulator', firebaseContractHarness, {
+    accounts: true,
+    documents: DOCUMENTS_EMULATED,
+  });
+  if (!DOCUMENTS_EMULATED)
+    console.info('Firebase contract, document half skipped: set FIRESTORE_EMULATOR_HOST to the official Firestore emulator (docs/firebase.md).');
 
   describe('Firebase emulators: Google sign-in', () => {
     const devices = emulatorDevices();
@@ -176,7 +187,7 @@ if (EMULATED) {
     });
   });
 } else {
-  const why = 'set FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST to running emulators (docs/firebase.md)';
+  const why = 'set FIREBASE_AUTH_EMULATOR_HOST to a running Auth emulator, as npm run test:firebase does (docs/firebase.md)';
   console.info(`Firebase contract suite skipped: ${why}.`);
   describe.skip(`backend contract: Firebase emulators (skipped: ${why})`, () => {
     it('runs the backend contract against Firebase Auth and Firestore', () => undefined);
