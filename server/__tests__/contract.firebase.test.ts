@@ -172,6 +172,38 @@ if (EMULATED) {
   if (!DOCUMENTS_EMULATED)
     console.info('Firebase contract, document half skipped: set FIRESTORE_EMULATOR_HOST to the official Firestore emulator (docs/firebase.md).');
 
+  describe.runIf(DOCUMENTS_EMULATED)('Firebase emulators: the edit made last wins', () => {
+    const settings = settingsFor(AUTH_HOST, FIRESTORE_HOST);
+    const opened: { close(): Promise<void> }[] = [];
+    afterAll(() => Promise.allSettled(opened.map((a) => a.close())));
+    /** A device whose clock stands at `clock.at`. */
+    const deviceAt = (clock: { at: number }) => {
+      const a = createFirebaseAdapters({ ...settings, persistence: devicePersistence(new Map()), appName: `clock-${Math.random()}`, now: () => clock.at });
+      opened.push(a);
+      return a;
+    };
+
+    it('keeps the later edit when an earlier one reaches the server after it', async () => {
+      const email = `clock.${Date.now()}@example.org`;
+      const phoneClock = { at: Date.now() };
+      const tabletClock = { at: Date.now() };
+      const phone = deviceAt(phoneClock);
+      const tablet = deviceAt(tabletClock);
+      expect((await phone.accounts.createAccount(email, 'clock-secret')).ok).toBe(true);
+      expect((await tablet.accounts.signInWithEmail(email, 'clock-secret')).ok).toBe(true);
+      const day = '07/03/2020';
+      await phone.documents.addEmptyDayRecord(email, day);
+      const found = await phone.documents.findDayRecords(email, day);
+      const id = found.ok ? found.value[0].id : '';
+      tabletClock.at += 60_000;
+      expect((await tablet.documents.updateDayNiyams(id, eighteen('later'))).ok).toBe(true);
+      // The phone's edit was made a minute earlier (it waited offline): answered as stored.
+      expect(await phone.documents.updateDayNiyams(id, eighteen('earlier'))).toEqual({ ok: true, value: undefined });
+      const after = await phone.documents.findDayRecords(email, day);
+      expect(after.ok && after.value[0].Niyams).toEqual(eighteen('later'));
+    });
+  });
+
   describe('Firebase emulators: Google sign-in', () => {
     const devices = emulatorDevices();
     afterAll(() => devices.closeAll());

@@ -18,6 +18,8 @@ export type FirebaseAdapterOptions = FirebaseSettings & {
   localCache?: () => FirestoreLocalCache;
   /** Whether the device has a network at start, before the server has answered. */
   online?: () => boolean;
+  /** The device's clock [ms since 1970], which dates each edit. */
+  now?: () => number;
 };
 
 /**
@@ -34,7 +36,7 @@ export function createFirebaseAdapters(o: FirebaseAdapterOptions): Backend & { c
     if (o.firestoreEmulator) connectFirestoreEmulator(db, o.firestoreEmulator.host, o.firestoreEmulator.port);
     return db;
   };
-  const documents = createFirebaseDocuments(connect, auth, { online: o.online });
+  const documents = createFirebaseDocuments(connect, auth, { online: o.online, now: o.now });
   return {
     accounts: createFirebaseAccounts(auth, (email) => documents.deleteOwnDocuments(email)),
     documents,
