@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type Failure, type Result } from '../../src/platform/result';
 import type { SessionUser } from '../auth/session';
 import type { AppContext } from '../context';
-import { checkDay, checkEmail, checkNiyams, checkProfile } from '../../src/niyam/dayRecord';
+import { checkDay, checkEmail, checkNiyams, checkProfile, checkRecordDay } from '../../src/niyam/dayRecord';
 
 /** HTTP status for each failure code of the document API. */
 export const STATUS_OF: Record<string, number> = {
@@ -44,7 +44,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     addEmptyDayRecord(user, body) {
       const email = ownEmail(user, body.email);
       if (!email.ok) return email;
-      const day = checkDay(body.day);
+      const day = checkRecordDay(body.day);
       if (!day.ok) return day;
       return { ok: true, value: { added: store.addEmptyDayRecord(email.value, day.value) } };
     },

@@ -28,19 +28,28 @@ export function checkEmail(value: unknown): Result<string> {
   return isText(value, MAX_EMAIL_CHARS) && value !== '' ? ok(value) : invalid('email must be a non-empty text.');
 }
 
-/** Whether "DD/MM/YYYY" names a day of the calendar (year 1 to 9999, Gregorian leap years). */
-function isCalendarDay(day: string): boolean {
-  const [d, m, y] = day.split('/').map(Number);
-  if (y < 1 || m < 1 || m > 12 || d < 1) return false;
-  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-  const length = m === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(m) ? 30 : 31;
-  return d <= length;
+/** Day, month and year of a "DD/MM/YYYY" text. */
+const partsOf = (day: string) => day.split('/').map(Number) as [number, number, number];
+
+/**
+ * A DayKey a query may ask for: day 01 to 31, month 01 to 12, year 0001 to 9999. The
+ * statistics ask for days 31 down to 1 of every month, so a day the month lacks (31/04) is
+ * a question with no record, not an error.
+ */
+export function checkDay(value: unknown): Result<string> {
+  if (typeof value !== 'string' || !DAY_KEY.test(value)) return invalid('Day must be a DayKey "DD/MM/YYYY".');
+  const [d, m, y] = partsOf(value);
+  return d >= 1 && d <= 31 && m >= 1 && m <= 12 && y >= 1 ? ok(value) : invalid('Day must be a DayKey "DD/MM/YYYY" of a calendar day.');
 }
 
-export function checkDay(value: unknown): Result<string> {
-  return typeof value === 'string' && DAY_KEY.test(value) && isCalendarDay(value)
-    ? ok(value)
-    : invalid('Day must be a DayKey "DD/MM/YYYY" of a real date.');
+/** The DayKey of a record that is made: a day that exists (Gregorian leap years). */
+export function checkRecordDay(value: unknown): Result<string> {
+  const shape = checkDay(value);
+  if (!shape.ok) return shape;
+  const [d, m, y] = partsOf(shape.value);
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  const length = m === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(m) ? 30 : 31;
+  return d <= length ? shape : invalid(`${shape.value} is not a day of the calendar.`);
 }
 
 export function checkNiyams(value: unknown): Result<string[]> {

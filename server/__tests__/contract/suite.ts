@@ -344,6 +344,16 @@ export function describeBackendContract(
         expect(after.ok && after.value[0].Niyams).toEqual(EMPTY);
       });
 
+      it('refuses to add a record for a day the calendar lacks, and answers a question about it with nothing', async () => {
+        const { client, email } = await h.newAccount();
+        const added = await client.documents.addEmptyDayRecord(email, '31/04/2020');
+        expect(added.ok ? null : added.error.code).toBe('invalid-argument');
+        // The statistics ask for days 31 down to 1 of every month.
+        expect(await client.documents.findDayRecords(email, '31/04/2020')).toEqual({ ok: true, value: [] });
+        const impossible = await client.documents.findDayRecords(email, '99/99/0000');
+        expect(impossible.ok ? null : impossible.error.code).toBe('invalid-argument');
+      });
+
       it("fails an update of another account's record exactly like an unknown one", async () => {
         const owner = await h.newAccount();
         const intruder = await h.newAccount();

@@ -1,4 +1,4 @@
-import { checkDay, checkNiyams, checkProfile, MAX_SLOT_CHARS } from '../dayRecord';
+import { checkDay, checkNiyams, checkProfile, checkRecordDay, MAX_SLOT_CHARS } from '../dayRecord';
 
 const eighteen = (fill = ''): string[] => Array.from({ length: 18 }, () => fill);
 
@@ -19,15 +19,29 @@ describe('input refused before anything is sent', () => {
     expect(checkNiyams(niyams)).toEqual({ ok: true, value: niyams });
   });
 
-  it.each(['5/3/2020', '05-03-2020', '2020/03/05', '05/03/2020 ', '', '99/99/0000', '00/03/2020', '31/04/2020', '29/02/2019', '29/02/1900', '01/13/2020', '01/01/0000'])(
-    'refuses the day "%s"',
-    (day) => {
-      expect(checkDay(day).ok).toBe(false);
-    },
-  );
-
-  it.each(['29/02/2020', '29/02/2000', '31/12/2019', '01/01/0001', '30/04/2020'])('accepts the real day "%s"', (day) => {
-    expect(checkDay(day)).toEqual({ ok: true, value: day });
+  // [day, may be asked for, may be made]
+  it.each<[string, boolean, boolean]>([
+    ['5/3/2020', false, false],
+    ['05-03-2020', false, false],
+    ['2020/03/05', false, false],
+    ['05/03/2020 ', false, false],
+    ['', false, false],
+    ['99/99/0000', false, false],
+    ['00/03/2020', false, false],
+    ['01/13/2020', false, false],
+    ['32/01/2020', false, false],
+    ['01/01/0000', false, false],
+    // Days the statistics ask for although the month lacks them.
+    ['31/04/2020', true, false],
+    ['29/02/2019', true, false],
+    ['29/02/1900', true, false],
+    ['30/02/2000', true, false],
+    ['29/02/2020', true, true],
+    ['29/02/2000', true, true],
+    ['31/12/2019', true, true],
+    ['01/01/0001', true, true],
+  ])('the day "%s": asked for %s, made %s', (day, asked, made) => {
+    expect([checkDay(day).ok, checkRecordDay(day).ok]).toEqual([asked, made]);
   });
 
   it.each([

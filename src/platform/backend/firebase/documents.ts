@@ -23,7 +23,7 @@ import {
 } from 'firebase/firestore';
 import type { DayRecord, DocumentStore, UserProfile } from '../../documents/types';
 import { fail, ok, type Failure, type Result } from '../../result';
-import { checkDay, checkEmail, checkNiyams, checkProfile, emptyNiyams } from '../../../niyam/dayRecord';
+import { checkDay, checkEmail, checkNiyams, checkProfile, checkRecordDay, emptyNiyams } from '../../../niyam/dayRecord';
 import { documentFailure } from './errors';
 import { dayRecordId, isUsableDocumentId, orderDayRecords, profileId } from './recordIds';
 import { createSyncTracker } from './syncState';
@@ -66,10 +66,10 @@ function toProfile(snap: { data(): DocumentData }): UserProfile {
 /** "DD/MM/YYYY" as a number that sorts by date. */
 const dateOrder = (day: string) => Number(day.slice(6) + day.slice(3, 5) + day.slice(0, 2));
 
-/** The e-mail and DayKey of a day-record query, checked. */
-function checkKey(email: string, day: string): Result<string> {
+/** The e-mail and DayKey of a day-record query (or, with `check`, of a record made), checked. */
+function checkKey(email: string, day: string, check = checkDay): Result<string> {
   const e = checkEmail(email);
-  return e.ok ? checkDay(day) : e;
+  return e.ok ? check(day) : e;
 }
 
 const NOT_SIGNED_IN: Failure = { code: 'unauthenticated', message: 'Sign in first.' };
@@ -269,7 +269,7 @@ export function createFirebaseDocuments(
     },
 
     addEmptyDayRecord: (email, day) =>
-      signedIn(checkKey(email, day), async () => {
+      signedIn(checkKey(email, day, checkRecordDay), async () => {
         // Records that older app versions added under generated identifiers count as present;
         // offline the device's copy is asked instead, so the add works without a network.
         if (!(await serverOrCache(recordsOf(email, day))).empty) return ok(undefined);
