@@ -10,6 +10,9 @@ import { migrate, type MigrationTarget } from '../../../scripts/migrate/run';
 import { readSelfHosted, type SourceData } from '../../../scripts/migrate/source';
 import { emptyNiyams } from '../../../src/niyam/dayRecord';
 import { dayRecordId, profileId } from '../../../src/platform/backend/firebase/recordIds';
+import { createFirebaseAdapters } from '../../../src/platform/backend/firebase/adapters';
+import { readFirebaseSettings } from '../../../src/platform/backend/firebase/settings';
+import { inMemoryPersistence } from 'firebase/auth';
 import { DATABASE_FILE } from '../../db/open';
 import { startSelfHostedHarness } from '../helpers/selfHostedHarness';
 
@@ -166,5 +169,21 @@ describe.runIf(AUTH_HOST)('the move into the Auth emulator', () => {
     expect(bytes(stored.passwordHash).equals(planned.passwordHash!) && bytes(stored.passwordSalt).equals(planned.passwordSalt!)).toBe(true);
     const google = await getAuth(app).getUserByEmail(googleEmail);
     expect(google.providerData.map((p) => [p.providerId, p.uid])).toEqual([['google.com', `google-${googleEmail}`]]);
+  });
+
+  it('lets a moved Google member sign in to the same account through the app', async () => {
+    const settings = readFirebaseSettings({ apiKey: 'demo-api-key', projectId: 'demo-samyora', authEmulatorHost: AUTH_HOST, firestoreEmulatorHost: FIRESTORE_HOST || '127.0.0.1:9' });
+    if (!settings.ok) throw new Error(settings.error.message);
+    const device = createFirebaseAdapters({ ...settings.value, persistence: inMemoryPersistence, appName: `moved-${Date.now()}` });
+    try {
+      await migrate(source, FIRESTORE_HOST ? adminTarget(app) : { ...adminTarget(app), ...fakeDocuments() });
+      // The Auth emulator's stand-in for the ID token Google issues for this subject.
+      const idToken = JSON.stringify({ sub: `google-${googleEmail}`, email: googleEmail, email_verified: true });
+      const signedIn = await device.accounts.signInWithGoogle({ idToken, accessToken: null });
+      const [planned] = planAccounts(source).users.filter((u) => u.email === googleEmail);
+      expect(signedIn.ok && signedIn.value).toEqual({ uid: planned.uid, email: googleEmail });
+    } finally {
+      await device.close();
+    }
   });
 });
