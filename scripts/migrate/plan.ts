@@ -1,4 +1,4 @@
-import { checkNiyams, checkProfile, checkRecordDay } from '../../src/niyam/dayRecord';
+import { checkNiyams, checkProfile, checkCalendarDay } from '../../src/niyam/dayRecord';
 import { DAY_RECORDS, EDITED_AT, PROFILES } from '../../src/platform/backend/firebase/documents';
 import { dayRecordId, profileId } from '../../src/platform/backend/firebase/recordIds';
 import type { SourceData } from './source';
@@ -51,7 +51,7 @@ export function planDocuments(source: SourceData): { documents: PlannedDocument[
   }
   const days = new Map<string, typeof source.records>();
   for (const r of source.records) {
-    const day = checkRecordDay(r.Day);
+    const day = checkCalendarDay(r.Day);
     const niyams = checkNiyams(r.Niyams);
     if (!day.ok || !niyams.ok || typeof r.User !== 'string' || r.User === '') {
       problems.push({ what: `day record ${r.id} of ${r.User} for "${r.Day}"`, why: (!day.ok ? day : niyams.ok ? { error: { message: 'no user' } } : niyams).error.message });

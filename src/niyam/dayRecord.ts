@@ -42,14 +42,21 @@ export function checkDay(value: unknown): Result<string> {
   return d >= 1 && d <= 31 && m >= 1 && m <= 12 && y >= 1 ? ok(value) : invalid('Day must be a DayKey "DD/MM/YYYY" of a calendar day.');
 }
 
-/** The DayKey of a record that is made: a day that exists (Gregorian leap years). */
-export function checkRecordDay(value: unknown): Result<string> {
-  const shape = checkDay(value);
-  if (!shape.ok) return shape;
-  const [d, m, y] = partsOf(shape.value);
-  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-  const length = m === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(m) ? 30 : 31;
-  return d <= length ? shape : invalid(`${shape.value} is not a day of the calendar.`);
+/** Days in a month of the Gregorian calendar; `month` counts from 1. */
+const daysInMonth = (month: number, year: number) =>
+  month === 2 ? (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+
+/**
+ * A DayKey that names a real calendar date (year 0001 to 9999). New records need one;
+ * lookups take any DayKey, since the statistics ask for days 29 to 31 of every month.
+ */
+export function checkCalendarDay(value: unknown): Result<string> {
+  const day = checkDay(value);
+  if (!day.ok) return day;
+  const [d, m, y] = day.value.split('/').map(Number);
+  if (y < 1 || m < 1 || m > 12 || d < 1 || d > daysInMonth(m, y))
+    return invalid(`Day "${day.value}" is not a date of the calendar.`);
+  return day;
 }
 
 export function checkNiyams(value: unknown): Result<string[]> {

@@ -109,7 +109,7 @@ describe('the plan of the move', () => {
       ['Users-Days-Niyams', dayRecordId(member.email, TWICE), 'b0'],
     ]);
     expect(ofMember[1].data).toEqual({ User: member.email, Day: DAY, Niyams: filled('v'), EditedAt: 0 });
-    expect(problems).toEqual([{ what: `day record 00OLDBAD of ${member.email} for "31/04/2020"`, why: expect.stringMatching(/not a day of the calendar/) }]);
+    expect(problems).toEqual([{ what: `day record 00OLDBAD of ${member.email} for "31/04/2020"`, why: expect.stringMatching(/not a date of the calendar/) }]);
   });
 });
 

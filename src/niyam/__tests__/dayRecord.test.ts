@@ -1,4 +1,4 @@
-import { checkDay, checkNiyams, checkProfile, checkRecordDay, MAX_SLOT_CHARS } from '../dayRecord';
+import { checkDay, checkNiyams, checkProfile, checkCalendarDay, MAX_SLOT_CHARS } from '../dayRecord';
 
 const eighteen = (fill = ''): string[] => Array.from({ length: 18 }, () => fill);
 
@@ -41,7 +41,7 @@ describe('input refused before anything is sent', () => {
     ['31/12/2019', true, true],
     ['01/01/0001', true, true],
   ])('the day "%s": asked for %s, made %s', (day, asked, made) => {
-    expect([checkDay(day).ok, checkRecordDay(day).ok]).toEqual([asked, made]);
+    expect([checkDay(day).ok, checkCalendarDay(day).ok]).toEqual([asked, made]);
   });
 
   it.each([

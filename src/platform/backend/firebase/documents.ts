@@ -23,7 +23,7 @@ import {
 } from 'firebase/firestore';
 import type { DayRecord, DocumentStore, UserProfile } from '../../documents/types';
 import { fail, ok, type Failure, type Result } from '../../result';
-import { checkDay, checkEmail, checkNiyams, checkProfile, checkRecordDay, emptyNiyams } from '../../../niyam/dayRecord';
+import { checkDay, checkEmail, checkNiyams, checkProfile, checkCalendarDay, emptyNiyams } from '../../../niyam/dayRecord';
 import { documentFailure } from './errors';
 import { dayRecordId, isUsableDocumentId, orderDayRecords, profileId } from './recordIds';
 import { createSyncTracker } from './syncState';
@@ -269,7 +269,7 @@ export function createFirebaseDocuments(
     },
 
     addEmptyDayRecord: (email, day) =>
-      signedIn(checkKey(email, day, checkRecordDay), async () => {
+      signedIn(checkKey(email, day, checkCalendarDay), async () => {
         // Records that older app versions added under generated identifiers count as present;
         // offline the device's copy is asked instead, so the add works without a network.
         if (!(await serverOrCache(recordsOf(email, day))).empty) return ok(undefined);
