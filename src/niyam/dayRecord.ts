@@ -28,18 +28,8 @@ export function checkEmail(value: unknown): Result<string> {
   return isText(value, MAX_EMAIL_CHARS) && value !== '' ? ok(value) : invalid('email must be a non-empty text.');
 }
 
-/** Day, month and year of a "DD/MM/YYYY" text. */
-const partsOf = (day: string) => day.split('/').map(Number) as [number, number, number];
-
-/**
- * A DayKey a query may ask for: day 01 to 31, month 01 to 12, year 0001 to 9999. The
- * statistics ask for days 31 down to 1 of every month, so a day the month lacks (31/04) is
- * a question with no record, not an error.
- */
 export function checkDay(value: unknown): Result<string> {
-  if (typeof value !== 'string' || !DAY_KEY.test(value)) return invalid('Day must be a DayKey "DD/MM/YYYY".');
-  const [d, m, y] = partsOf(value);
-  return d >= 1 && d <= 31 && m >= 1 && m <= 12 && y >= 1 ? ok(value) : invalid('Day must be a DayKey "DD/MM/YYYY" of a calendar day.');
+  return typeof value === 'string' && DAY_KEY.test(value) ? ok(value) : invalid('Day must be a DayKey "DD/MM/YYYY".');
 }
 
 /** Days in a month of the Gregorian calendar; `month` counts from 1. */

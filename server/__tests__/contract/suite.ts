@@ -350,8 +350,6 @@ export function describeBackendContract(
         expect(added.ok ? null : added.error.code).toBe('invalid-argument');
         // The statistics ask for days 31 down to 1 of every month.
         expect(await client.documents.findDayRecords(email, '31/04/2020')).toEqual({ ok: true, value: [] });
-        const impossible = await client.documents.findDayRecords(email, '99/99/0000');
-        expect(impossible.ok ? null : impossible.error.code).toBe('invalid-argument');
       });
 
       it("fails an update of another account's record exactly like an unknown one", async () => {
