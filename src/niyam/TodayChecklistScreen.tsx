@@ -4,6 +4,7 @@ import { Button, FAB, RadioButton, Snackbar, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
 import type { Unsubscribe } from '@/platform/result';
+import { ParvaDayLine } from '@/panchang/ParvaDayLine';
 import { colors } from '@/ui/theme';
 import { selectLocale, textFor } from '@/text/catalog';
 import { dayKeyFromClock } from './dayKey';
@@ -155,6 +156,7 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
   return (
     <View style={styles.screen} testID="today-checklist">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ParvaDayLine />
         <Text style={styles.verse}>{textFor('Gatha.Text1')}</Text>
         <Text style={styles.verse}>{textFor('Gatha.Text2')}</Text>
         {fillable ? (

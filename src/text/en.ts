@@ -442,7 +442,32 @@ export const en = {
     FillDone: "Empty fields filled. Check them and press Submit.",
   },
   //
-  PanchangExtra: {},
+  PanchangExtra: {
+    findCity: "Find a city",
+    searchPlaceholder: "Type a city name",
+    noMatch: "No city of that name",
+    recent: "Recent cities",
+    positionUnavailable: "Your position is not available. Choose a city:",
+    timesIn: "Times in",
+    details: "Details",
+    tithi: "Tithi",
+    nakshatra: "Nakshatra",
+    yoga: "Yoga",
+    karana: "Karana",
+    raasi: "Raasi",
+    weekday: "Weekday",
+    ayanamsa: "Ayanamsa",
+    sunriseTithi: "Tithi at sunrise",
+    starts: "Starts",
+    ends: "Ends",
+    month: "Month",
+    parva: "Parva day",
+    skipped: "skipped",
+    repeated: "repeated",
+    close: "Close",
+    loadingCities: "Loading cities…",
+    parvaToday: "Today is a parva day: ",
+  },
 } as const;
 
 /** The same tree with every leaf a string: the type the other catalogues must match. */
