@@ -58,10 +58,12 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
   async function pickDate(page: Page, dayKey: string) {
     const [d, m, y] = partsOf(dayKey);
     await page.getByTestId('pick-date').click();
-    await page.getByTestId('react-native-paper-dates-toggle-edit').click();
-    // The picker's English input reads month/day/year.
-    await page.getByTestId('text-input-outlined').last().pressSequentially(`${two(m)}${two(d)}${y}`);
-    await page.getByTestId('react-native-paper-dates-save').click();
+    const input = page.getByTestId('date-picker-input');
+    await input.focus();
+    // Typed as a user would, into the browser's own field, which reads month/day/year in English.
+    await page.keyboard.type(`${two(m)}${two(d)}${y}`);
+    await page.getByTestId('date-picker-ok').click();
+    await page.getByTestId('date-picker').waitFor({ state: 'detached' });
   }
 
   /** Taps outside a dialog, beside it on its backdrop, and waits until it has gone. */
