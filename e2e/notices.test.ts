@@ -30,6 +30,42 @@ function stubNotifications(permission: 'granted' | 'denied') {
   w.Notification = FakeNotification;
 }
 
+/**
+ * Stands in for Chrome on Android: `new Notification()` throws, and notifications are shown
+ * only through a service worker registration, which is there when `withWorker` is set; its
+ * notifications are recorded in window.__workerNotifications.
+ */
+function stubAndroidNotifications(withWorker: boolean) {
+  const w = window as unknown as Record<string, unknown>;
+  const viaWorker: unknown[] = [];
+  w.__workerNotifications = viaWorker;
+  class ThrowingNotification {
+    static permission = 'granted';
+    static requestPermission = () => Promise.resolve('granted');
+    constructor() {
+      throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.");
+    }
+  }
+  w.Notification = ThrowingNotification;
+  const registration = {
+    showNotification: (title: string, options?: { body?: string; tag?: string }) => {
+      viaWorker.push({ title, body: options?.body, tag: options?.tag });
+      return Promise.resolve();
+    },
+    getNotifications: () => Promise.resolve([]),
+  };
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: { getRegistration: () => Promise.resolve(withWorker ? registration : undefined) },
+  });
+}
+
+const ANDROID_CHROME =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length);
+
 /** Makes the page hidden, as when the user switches to another tab or app. */
 const hidePage = (page: Page) =>
   page.evaluate(() => {
@@ -154,6 +190,75 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
         .toEqual([{ title: en.LoginBackground.title, body: en.ReminderScreen.message, vibrate: [600] }]);
     });
 
+    it('two open tabs show one reminder; turning off in one tab ends it in the other at once', async () => {
+      const first = await signedInPage('en');
+      await first.clock.install({ time: new Date(2026, 11, 18, 6, 50) });
+      const second = await first.context().newPage();
+      await second.addInitScript(stubNotifications, 'granted' as const);
+      for (const page of [first, second]) {
+        await page.goto(app.url);
+        await openEntry(page, en.Drawer.Reminder);
+      }
+      await pickTime(second, '07:05');
+      await expect.poll(() => dateText(second)).toBe('07:05');
+      await hidePage(second);
+      await expect.poll(() => first.evaluate(() => localStorage.getItem('samyora.webReminder'))).not.toBeNull();
+
+      await first.clock.fastForward('16:00');
+      await expect.poll(async () => (await shownNotifications(first)) + (await shownNotifications(second))).toBe(1);
+      await first.waitForTimeout(300);
+      expect((await shownNotifications(first)) + (await shownNotifications(second))).toBe(1);
+
+      // Off in the tab that did not pick: neither tab shows the next day's.
+      await visible(first, 'reminder-turn-off').click();
+      await expect.poll(() => dateText(first)).toBe(en.ReminderScreen.TurnOffText);
+      await first.clock.fastForward('24:00:00');
+      await first.waitForTimeout(300);
+      expect((await shownNotifications(first)) + (await shownNotifications(second))).toBe(1);
+    });
+
+    it('a timer that fires a little early (the clock set back) shows the reminder once', async () => {
+      const page = await signedInPage('en');
+      await page.clock.install({ time: new Date(2026, 11, 18, 6, 50) });
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Reminder);
+      await pickTime(page, '07:05');
+      await hidePage(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('samyora.webReminder'))).not.toBeNull();
+      // The clock goes back two seconds after the timer was set: it fires at 07:04:58.
+      await page.clock.setSystemTime((await page.evaluate(() => Date.now())) - 2000);
+      await page.clock.runFor('15:10');
+      await expect.poll(() => shownNotifications(page)).toBe(1);
+      await page.clock.runFor('01:00');
+      expect(await shownNotifications(page)).toBe(1);
+    });
+
+    it.each([
+      ['with a service worker, the reminder is shown through it', true],
+      ['without one, the screen says no reminder can be shown', false],
+    ])('Chrome on Android: %s', async (_label, withWorker) => {
+      const page = await signedInPage('en', { userAgent: ANDROID_CHROME });
+      await page.addInitScript(stubAndroidNotifications, withWorker);
+      await page.clock.install({ time: new Date(2026, 11, 18, 6, 50) });
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Reminder);
+      await pickTime(page, '07:05');
+      if (!withWorker) {
+        await expect.poll(() => dateText(page)).toBe(en.ReminderScreen.TurnOffText);
+        expect(await visible(page, 'reminder-cannot-notify').innerText()).toBe(en.Notices.reminderUnsupported);
+        await shot(page, 'notices-reminder-cannot-notify');
+        return;
+      }
+      await expect.poll(() => dateText(page)).toBe('07:05');
+      expect(await page.getByTestId('reminder-cannot-notify').count()).toBe(0);
+      await hidePage(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('samyora.webReminder'))).not.toBeNull();
+      await page.clock.fastForward('16:00');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __workerNotifications: unknown[] }).__workerNotifications))
+        .toEqual([{ title: en.LoginBackground.title, body: en.ReminderScreen.message, tag: 'samyora-daily-reminder' }]);
+    });
+
     it('with notifications denied, a pick shows and stores the turned-off text instead of the time', async () => {
       const page = await signedInPage('en', {}, 'denied');
       await page.goto(app.url);
@@ -161,6 +266,7 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
       await pickTime(page, '07:05');
       await expect.poll(() => dateText(page)).toBe(en.ReminderScreen.TurnOffText);
       expect(await page.evaluate(() => localStorage.getItem('notificationTime'))).toBe(en.ReminderScreen.TurnOffText);
+      expect(await visible(page, 'reminder-cannot-notify').innerText()).toBe(en.Notices.reminderBlocked);
     });
 
     it('turning off in Hindi stores the Hindi text and cancels the reminder', async () => {
