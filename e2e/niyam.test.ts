@@ -223,6 +223,42 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
     }
   });
 
+  /**
+   * Fields of the checklist that do not stand beside their words: a field with no label of
+   * its line level with it, or a label drawn across a field (its underline through the text).
+   */
+  async function fieldsApartFromWords(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const faults: string[] = [];
+      const root = document.querySelector('[data-testid="today-checklist"]')!;
+      const words = [...root.querySelectorAll('[dir="auto"]')]
+        .filter((t) => (t as HTMLElement).innerText.trim() !== '' && !t.querySelector('input, [dir="auto"]'))
+        .map((t) => t.getBoundingClientRect());
+      // Words belong to a field when they are level with it and within a few spaces of it.
+      const NEAR = 24;
+      for (const input of root.querySelectorAll('input')) {
+        const f = input.getBoundingClientRect();
+        const name = input.getAttribute('data-testid') ?? 'a field';
+        const level = (w: DOMRect) => w.top < f.bottom && w.bottom > f.top;
+        if (!words.some((w) => level(w) && w.left < f.right + NEAR && w.right > f.left - NEAR)) faults.push(`${name}: no words beside it`);
+        if (words.some((w) => level(w) && w.left < f.right - 1 && w.right > f.left + 1)) faults.push(`${name}: words across it`);
+      }
+      return faults;
+    });
+  }
+
+  it.each(['hi', 'gu'] as const)('in %s at 360 and 412 wide every field stands beside its words', async (code) => {
+    const user = await signUpWithProfile(app.url, newAddress(`rows-${code}`));
+    for (const width of [360, 412]) {
+      const page = await openHome(user, code, { width, height: 2400 });
+      await page.waitForTimeout(300);
+      expect(await fieldsApartFromWords(page)).toEqual([]);
+      expect(await overflowing(page, 'today-checklist')).toEqual([]);
+      await shot(page, `niyam-rows-${code}-${width}`);
+      await page.context().close();
+    }
+  });
+
   it('screenshots in all three languages; long Hindi and Gujarati labels wrap in a 360-wide window', async () => {
     const user = await signUpWithProfile(app.url, newAddress('shots'));
     for (const code of ['en', 'hi', 'gu'] as const) {
