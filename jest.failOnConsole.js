@@ -4,10 +4,14 @@ const { format } = require('node:util');
 const { cleanup } = require('@testing-library/react-native/pure');
 
 /**
- * Printed by React when an update lands while Testing Library's findBy/waitFor polls with the
- * act environment switched off; it says nothing about the code under test.
+ * Printed by React about how a test drives act(), not about the code under test: an update while
+ * Testing Library's findBy/waitFor polls with the act environment off, and its (async) fireEvent
+ * called inside an act() of the test's own to land several presses before one render.
  */
-const TOOLING_NOISE = [/^The current testing environment is not configured to support act\(\.\.\.\)/];
+const TOOLING_NOISE = [
+  /^The current testing environment is not configured to support act\(\.\.\.\)/,
+  /^You seem to have overlapping act\(\) calls/,
+];
 
 const errors = [];
 const originalError = console.error;
