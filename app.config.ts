@@ -9,6 +9,8 @@ import type { ExpoConfig } from 'expo/config';
 const env = (name: string): string => (process.env[name] ?? '').trim();
 
 const BRAND = '#B00020';
+/** The EAS project the phone builds belong to. */
+const easProjectId = env('SAMYORA_EAS_PROJECT_ID');
 const ART = './assets/artwork';
 
 const settings = {
@@ -178,7 +180,7 @@ const config: ExpoConfig = {
   ],
   extra: {
     samyora: settings,
-    ...(env('SAMYORA_EAS_PROJECT_ID') ? { eas: { projectId: env('SAMYORA_EAS_PROJECT_ID') } } : {}),
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
   },
 };
 
