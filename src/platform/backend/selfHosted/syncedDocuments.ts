@@ -95,6 +95,7 @@ export function createSyncedDocuments(deps: {
   let loading: Promise<void> = deps.ready;
   let inFlight: number | null = null;
   let pumping: Promise<void> | null = null;
+  let pumpAgain = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let attempts = 0;
   let online = true;
@@ -204,8 +205,9 @@ export function createSyncedDocuments(deps: {
         notifyDay(entry.email, entry.day);
       }
       if (error.code === 'unavailable') setOnline(false);
-      // The caller learns that the write is not stored yet; the outbox keeps it and sends it later.
-      settle(entry, { ok: false, error: { code: error.code, message: error.message } });
+      // The callers learn that their writes are not stored yet (those queued behind this one
+      // too); the outbox keeps them and sends them later.
+      for (const e of outbox.entries) settle(e, { ok: false, error: { code: error.code, message: error.message } });
       return false;
     }
     for (const dropped of removeEntry(outbox, entry, true)) {
@@ -217,42 +219,55 @@ export function createSyncedDocuments(deps: {
     return true;
   }
 
+  /** Sends the outbox from its head, one entry at a time, until it is empty or the server is out of reach. */
   function pump(): Promise<void> {
-    if (pumping) return pumping;
+    if (pumping) {
+      // Entries queued while the loop is on its way (or about to stop) are not left behind.
+      pumpAgain = true;
+      return pumping;
+    }
     if (retryTimer) {
       clearTimeout(retryTimer);
       retryTimer = null;
     }
     pumping = (async () => {
-      await loading;
-      while (account && account === deps.currentEmail()) {
-        const entry = outbox.entries[0];
-        if (!entry) break;
-        inFlight = entry.seq;
-        const left = await send(entry);
-        inFlight = null;
-        if (!left) {
-          scheduleRetry();
-          break;
+      do {
+        // Asked again meanwhile (a write queued, the connection back): one more round now.
+        pumpAgain = false;
+        await loading;
+        while (account && account === deps.currentEmail()) {
+          const entry = outbox.entries[0];
+          if (!entry) break;
+          inFlight = entry.seq;
+          const left = await send(entry);
+          inFlight = null;
+          if (!left) {
+            scheduleRetry();
+            break;
+          }
+          attempts = 0;
+          setOnline(true);
+          saveOutbox();
+          announce();
         }
-        attempts = 0;
-        setOnline(true);
-        saveOutbox();
-        announce();
-      }
+      } while (pumpAgain);
     })().finally(() => {
       pumping = null;
+      // Asked between the last round's check and here.
+      if (pumpAgain) void pump();
     });
     return pumping;
   }
   function scheduleRetry() {
-    if (retryTimer) return;
+    if (retryTimer) clearTimeout(retryTimer);
     const delay = Math.min(backoff.maxMs, backoff.initialMs * 2 ** attempts);
     attempts++;
     retryTimer = setTimeout(() => {
       retryTimer = null;
       void pump();
     }, delay);
+    // A waiting retry alone does not keep a Node process (tests, tools) alive.
+    (retryTimer as { unref?: () => void }).unref?.();
   }
 
   function accountChanged() {
