@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type Failure, type Result } from '../../src/platform/result';
 import type { SessionUser } from '../auth/session';
 import type { AppContext } from '../context';
-import { checkDay, checkEmail, checkNiyams, checkProfile } from '../../src/niyam/dayRecord';
+import { checkCalendarDay, checkDay, checkEmail, checkNiyams, checkProfile } from '../../src/niyam/dayRecord';
 
 /** HTTP status for each failure code of the document API. */
 export const STATUS_OF: Record<string, number> = {
@@ -38,6 +38,14 @@ function checkEditedAt(value: unknown): Result<number | undefined> {
   // A clock far ahead would make its edit unbeatable for as long; it counts as now instead.
   return { ok: true, value: value > now + MAX_EDIT_AHEAD_MS ? now : value };
 }
+
+/** Most records a narrowed listing hands back (a year of days). */
+const MAX_LIST_LIMIT = 366;
+
+/** A reply body that is already JSON text, sent as it is (large lists skip a parse and re-encode). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
 type Operation = (user: SessionUser, body: Body) => Result<unknown>;
 
 /**
@@ -57,7 +65,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     addEmptyDayRecord(user, body) {
       const email = ownEmail(user, body.email);
       if (!email.ok) return email;
-      const day = checkDay(body.day);
+      const day = checkCalendarDay(body.day);
       if (!day.ok) return day;
       const added = store.addEmptyDayRecord(email.value, day.value);
       return { ok: true, value: { added, id: store.dayRecordId(email.value, day.value) } };
@@ -71,6 +79,18 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
       if (!editedAt.ok) return editedAt;
       // An edit older than the stored one is answered with the stored values, so the device converges.
       return store.updateDayNiyams(user.email, body.id, niyams.value, editedAt.value);
+    },
+    listDayRecords(user, body) {
+      const email = ownEmail(user, body.email);
+      if (!email.ok) return email;
+      if (body.before === undefined && body.limit === undefined)
+        return { ok: true, value: new RawJson(`{"records":${store.allDayRecordsJson(email.value)}}`) };
+      const before = checkDay(body.before);
+      if (!before.ok) return before;
+      if (!Number.isInteger(body.limit) || (body.limit as number) < 1 || (body.limit as number) > MAX_LIST_LIMIT)
+        return fail('invalid-argument', `limit must be a whole number from 1 to ${MAX_LIST_LIMIT}.`);
+      const recent = { before: before.value, limit: body.limit as number };
+      return { ok: true, value: new RawJson(`{"records":${store.allDayRecordsJson(email.value, recent)}}`) };
     },
     findProfiles(user, body) {
       const email = ownEmail(user, body.email);
@@ -89,12 +109,14 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post('/api/documents/:op', async (req: FastifyRequest<{ Params: { op: string } }>, reply) => {
     const operation = Object.hasOwn(operations, req.params.op) ? operations[req.params.op] : undefined;
     if (!operation) return sendFailure(reply, fail('unknown-operation', `No document operation "${req.params.op}".`).error);
-    const user = (await ctx.session({ authorization: req.headers.authorization, cookie: req.headers.cookie }))?.user;
+    const user = (await ctx.session({ authorization: req.headers.authorization }))?.user;
     if (!user) return sendFailure(reply, fail('unauthenticated', 'Sign in first.').error);
     const body = req.body;
     if (!body || typeof body !== 'object' || Array.isArray(body))
       return sendFailure(reply, fail('invalid-argument', 'The body must be a JSON object.').error);
     const result = operation(user, body as Body);
-    return result.ok ? reply.send(result.value) : sendFailure(reply, result.error);
+    if (!result.ok) return sendFailure(reply, result.error);
+    if (result.value instanceof RawJson) return reply.type('application/json; charset=utf-8').send(result.value.text);
+    return reply.send(result.value);
   });
 }

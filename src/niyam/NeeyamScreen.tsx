@@ -91,6 +91,13 @@ export function NeeyamScreen() {
         onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
         actions={
           <>
+            <Appbar.Action
+              icon="calendar-check"
+              color={colors.white}
+              onPress={() => navigation.navigate('HistoryScreen')}
+              accessibilityLabel={textFor('History.Open')}
+              testID="history-button"
+            />
             <Appbar.Action icon="translate" color={colors.white} onPress={_showDialog} accessibilityLabel="language" testID="language-button" />
             <Appbar.Action
               icon="bell-ring"

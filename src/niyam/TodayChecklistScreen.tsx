@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { FAB, RadioButton, Snackbar, Text } from 'react-native-paper';
+import { Button, FAB, RadioButton, Snackbar, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
+import { ParvaDayLine } from '@/panchang/ParvaDayLine';
 import { colors } from '@/ui/theme';
 import { selectLocale, textFor } from '@/text/catalog';
 import { dayKeyFromClock } from './dayKey';
 import { closedDialogs, dialogHandlers, VOW_DIALOG, visibleKey, type DialogNumber, type VisibleFlags } from './dialogFlags';
 import { InfoDialog, VowDialog } from './InfoDialogs';
+import { fillEmptyFields, useLastFilledDay } from './lastFilledDay';
 import { markTiming } from './marks';
 import { NiyamRows } from './NiyamRows';
 import { keepTypedFields } from './typedFields';
@@ -37,6 +39,8 @@ type ChecklistState = SlotValues &
     pendingWrites: number;
     /** A message about the last Submit other than the confirmation: kept on the phone, or refused. */
     notice: 'saved-on-phone' | 'refused' | null;
+    /** The fill from an earlier day has just run: a snackbar asks to check and submit. */
+    filledNotice: boolean;
   };
 
 type Props = { languageSelected?: string | null };
@@ -52,6 +56,7 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
       toast: false,
       pendingWrites: 0,
       notice: null,
+      filledNotice: false,
       ...emptySlotValues(),
       ...closedDialogs(),
     };
@@ -110,6 +115,17 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
         setState((s) => ({ ...s, notice: 'saved-on-phone' }));
       } else setState((s) => ({ ...s, notice: 'refused' }));
     });
+  };
+
+  // Offered while some empty field would take a value from the last earlier day with values.
+  const sourceDay = useLastFilledDay(state.date);
+  const fillable = sourceDay !== null && state.key !== null && Object.keys(fillEmptyFields(state, sourceDay.niyams)).length > 0;
+  const fillFromSourceDay = () => {
+    if (!sourceDay) return;
+    const filled = fillEmptyFields(state, sourceDay.niyams);
+    // Filled values wait for Submit like typed ones: a delivery meanwhile keeps them.
+    for (const field of Object.keys(filled) as SlotField[]) typed.current.add(field);
+    setState((s) => ({ ...s, ...fillEmptyFields(s, sourceDay.niyams), filledNotice: true }));
   };
 
   const setField = (field: SlotField, value: string) => {
@@ -171,12 +187,18 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
   return (
     <View style={styles.screen} testID="today-checklist">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ParvaDayLine />
         <Text style={styles.verse}>{textFor('Gatha.Text1')}</Text>
         <Text style={styles.verse}>{textFor('Gatha.Text2')}</Text>
         {state.pendingWrites > 0 ? (
           <Text style={styles.pending} testID="sync-pending" role="status">
             {textFor('Sync.Pending')}
           </Text>
+        ) : null}
+        {fillable ? (
+          <Button mode="outlined" icon="content-copy" onPress={fillFromSourceDay} textColor={colors.accent} style={styles.fill} testID="fill-from-day">
+            {`${textFor('History.Fill')} ${sourceDay.day}`}
+          </Button>
         ) : null}
         <NiyamRows
           renderField={renderField}
@@ -222,6 +244,15 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
       >
         {state.notice === 'refused' ? textFor('Sync.Refused') : textFor('Sync.SavedOnPhone')}
       </Snackbar>
+      <Snackbar
+        visible={state.filledNotice}
+        onDismiss={() => setState((s) => ({ ...s, filledNotice: false }))}
+        duration={Snackbar.DURATION_SHORT}
+        wrapperStyle={styles.snackbar}
+        testID="fields-filled"
+      >
+        {textFor('History.FillDone')}
+      </Snackbar>
 
       {Array.from({ length: 14 }, (_, i) => {
         const n = (i + 1) as DialogNumber;
@@ -241,6 +272,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   scroll: { paddingTop: 8, paddingBottom: FAB_AREA + 16 },
   verse: { fontWeight: 'bold', textAlign: 'center', marginHorizontal: 12 },
+  fill: { alignSelf: 'center', marginTop: 8, borderColor: colors.accent },
   disclaimer: { fontWeight: 'bold', textAlign: 'center', margin: 12 },
   pending: { textAlign: 'center', fontSize: 12, color: colors.accent, marginTop: 4, marginHorizontal: 12 },
   input: {

@@ -24,7 +24,8 @@ export function AccentBar({ title, subtitle, onMenu, onBack, actions }: Props) {
           {title}
         </Text>
         {subtitle ? (
-          <Text variant="bodySmall" numberOfLines={1} style={styles.subtitle}>
+          // Two lines: a long subtitle (Hindi, or a narrow phone) is read in full, not cut.
+          <Text variant="bodySmall" numberOfLines={2} style={styles.subtitle}>
             {subtitle}
           </Text>
         ) : null}
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent },
   titles: { flex: 1, marginLeft: 8 },
   title: { color: colors.white },
-  subtitle: { color: colors.white },
+  subtitle: { color: colors.white, lineHeight: 15 },
 });

@@ -392,6 +392,57 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
       });
     });
 
+    describe('listing and deleting one account', () => {
+      it("lists every record of the account in date order, never another account's", async () => {
+        const { client, email } = await h.newAccount();
+        const other = await h.newAccount();
+        // As text these sort 01/01/2021, 01/03/2020, 28/02/2020, 31/12/2020.
+        const days = ['01/03/2020', '31/12/2020', '28/02/2020', '01/01/2021'];
+        for (const day of days) await client.documents.addEmptyDayRecord(email, day);
+        await other.client.documents.addEmptyDayRecord(other.email, '15/06/2020');
+        const listed = await client.documents.listDayRecords(email);
+        expect(listed.ok && listed.value.map((r) => [r.User, r.Day])).toEqual(
+          ['28/02/2020', '01/03/2020', '31/12/2020', '01/01/2021'].map((day) => [email, day]),
+        );
+        const refused = await other.client.documents.listDayRecords(email);
+        expect(refused.ok ? 'ok' : refused.error.code).toBe('permission-denied');
+        expect((await h.signedOut()).documents.listDayRecords(email).then((r) => r.ok)).resolves.toBe(false);
+      });
+
+      it('deletes the account with its records and profile; the address can sign up again afresh', async () => {
+        const { client, email, password } = await h.newAccount();
+        const otherDevice = await h.signIn(email, password);
+        const bystander = await h.newAccount();
+        await client.documents.addProfile({ FullName: 'Leaving', City: 'Mumbai', email });
+        await client.documents.addEmptyDayRecord(email, '10/10/2020');
+        await bystander.client.documents.addEmptyDayRecord(bystander.email, '10/10/2020');
+        const reports: (string | null)[] = [];
+        client.accounts.onAuthStateChanged((u) => reports.push(u?.email ?? null));
+        await waitFor(() => (reports.length ? true : undefined), 'the first report');
+
+        expect(await client.accounts.deleteAccount()).toEqual({ ok: true, value: undefined });
+        await waitFor(() => (reports.at(-1) === null ? true : undefined), 'the sign-out report');
+        expect(client.accounts.currentUser()).toBeNull();
+        // The account's other devices lose their session with it.
+        const stale = await otherDevice.documents.findDayRecords(email, '10/10/2020');
+        expect(stale.ok).toBe(false);
+        const signIn = await (await h.signedOut()).accounts.signInWithEmail(email, password);
+        expect(signIn.ok ? 'ok' : signIn.error.code).toBe('auth/user-not-found');
+
+        const again = await h.signedOut();
+        expect((await again.accounts.createAccount(email, 'a-new-password')).ok).toBe(true);
+        expect(await again.documents.findProfiles(email)).toEqual({ ok: true, value: [] });
+        expect(await again.documents.listDayRecords(email)).toEqual({ ok: true, value: [] });
+        const kept = await bystander.client.documents.listDayRecords(bystander.email);
+        expect(kept.ok && kept.value.map((r) => r.Day)).toEqual(['10/10/2020']);
+      });
+
+      it('refuses deletion where nobody is signed in', async () => {
+        const r = await (await h.signedOut()).accounts.deleteAccount();
+        expect(r.ok).toBe(false);
+      });
+    });
+
     describe('profiles', () => {
       it('adds a profile once and finds it by e-mail', async () => {
         const { client, email, password } = await h.newAccount();

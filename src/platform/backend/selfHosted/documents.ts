@@ -55,8 +55,8 @@ export function createSelfHostedDocuments(deps: {
     findProfiles: (email) => call('findProfiles', { email }, (b) => (b.profiles as UserProfile[]) ?? []),
     addProfile: (profile) =>
       call('addProfile', { FullName: profile.FullName, City: profile.City, email: profile.email }, () => undefined),
-    // Not yet built for this backend.
-    listDayRecords: async () => fail('unimplemented', 'Not available in this version.'),
+    listDayRecords: (email, hint) =>
+      call('listDayRecords', hint ? { email, before: hint.before, limit: hint.limit } : { email }, (b) => (b.records as DayRecord[]) ?? []),
     follow(email, day, onRecords, onError) {
       if (!session.get()) {
         // Failures are values: the caller hears about it, but not before it has the handle.

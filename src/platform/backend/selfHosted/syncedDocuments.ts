@@ -1,4 +1,4 @@
-import type { DayRecord, DeliveryMeta, DocumentStore, SyncState, UserProfile } from '../../documents/types';
+import type { DayRecord, DeliveryMeta, DocumentStore, ListHint, SyncState, UserProfile } from '../../documents/types';
 import type { LocalCopyStore } from '../../localCopy/types';
 import { fail, ok, type Failure, type Result, type Unsubscribe } from '../../result';
 import { checkNiyams } from '../../../niyam/dayRecord';
@@ -26,7 +26,7 @@ export type RemoteDocuments = {
   updateDayNiyams(id: string, niyams: string[], editedAt: number): Promise<Result<{ Niyams: string[] | null }>>;
   findProfiles(email: string): Promise<Result<UserProfile[]>>;
   addProfile(profile: UserProfile): Promise<Result<void>>;
-  listDayRecords(email: string): Promise<Result<DayRecord[]>>;
+  listDayRecords(email: string, hint?: ListHint): Promise<Result<DayRecord[]>>;
   follow(
     email: string,
     day: string,
@@ -394,7 +394,7 @@ export function createSyncedDocuments(deps: {
       if (r.ok) void local.set(profileStorageKey(profile.email), [profile]);
       return r;
     },
-    listDayRecords: (email) => remote.listDayRecords(email),
+    listDayRecords: (email, hint) => remote.listDayRecords(email, hint),
 
     followSyncState(onChange) {
       syncListeners.add(onChange);
