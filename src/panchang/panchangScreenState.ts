@@ -8,7 +8,7 @@ import { textFor } from '@/text/catalog';
 import { calculate, type Panchang } from './elements/calculate';
 import { LOCATION_PROMPT, POSITION_REQUEST, PROVIDER_STATUS_EVENT } from './locationPrompt';
 import { getSunTime as observanceFor, type DayLengthPanchang, type DurationUnits } from './observance';
-import { addDays, dayText, offsetMinutes, onDay, sameDay, type Zone } from './zones';
+import { addDays, dayText, onDay, sameDay, type Zone } from './zones';
 
 dayjs.extend(advancedFormat);
 
@@ -53,15 +53,13 @@ export function dateText(date: Date, zone: Zone = null): string {
   return dayjs(date).locale('en').format(DATE_TEXT_FORMAT);
 }
 
-/** India's standard time [minutes east of UT]. */
-const INDIA_OFFSET_MIN = 330;
-
 /**
- * Zone of the two presets: the device's where it keeps India's time (the times shown are then
- * exactly the device's), India's otherwise, so a member abroad reads Mumbai's own clock.
+ * Zone of the two presets: always the device's. Every Panchang time of the presets is read on
+ * the device's clock (the weekday and element times are the device's too), so the presets never
+ * mix two clocks on one screen; a member abroad who wants Mumbai's own clock picks Mumbai by name.
  */
-export function presetZone(at: Date): Zone {
-  return offsetMinutes(null, at.getTime()) === INDIA_OFFSET_MIN ? null : 'Asia/Kolkata';
+export function presetZone(_at: Date): Zone {
+  return null;
 }
 
 export function initialPanchangState(createdAt: Date): PanchangScreenState {

@@ -64,11 +64,18 @@ function watch(documents: DocumentStore, email: string, day: string) {
 
 const niyamsOf = (records: DayRecord[]) => records.map((r) => r.Niyams);
 
+/** Which halves of the contract a run covers; a backend whose document store cannot run here covers the accounts only. */
+export type ContractParts = { accounts: boolean; documents: boolean };
+
 /**
  * The AccountService and DocumentStore contract, written once for every backend.
  * `makeHarness` is called once for the suite.
  */
-export function describeBackendContract(name: string, makeHarness: () => Promise<ContractHarness>): void {
+export function describeBackendContract(
+  name: string,
+  makeHarness: () => Promise<ContractHarness>,
+  parts: ContractParts = { accounts: true, documents: true },
+): void {
   describe(`backend contract: ${name}`, () => {
     let h: ContractHarness;
     beforeAll(async () => {
@@ -78,7 +85,7 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
       await h?.close();
     });
 
-    describe('accounts', () => {
+    describe.runIf(parts.accounts)('accounts', () => {
       it('creates an account, reports it signed in, and signs out', async () => {
         const { client, email } = await h.newAccount();
         expect(client.accounts.currentUser()?.email).toBe(email);
@@ -189,7 +196,7 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
       });
     });
 
-    describe('day records', () => {
+    describe.runIf(parts.documents)('day records', () => {
       it('adds the empty record once, and finds and delivers it', async () => {
         const { client, email } = await h.newAccount();
         const day = freshDay();
@@ -319,7 +326,7 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
       });
     });
 
-    describe('refusals', () => {
+    describe.runIf(parts.documents)('refusals', () => {
       it.each([
         ['17 entries', EMPTY.slice(1)],
         ['19 entries', [...EMPTY, '']],
@@ -335,6 +342,14 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
         expect(r.ok ? null : r.error.code).toBe('invalid-argument');
         const after = await client.documents.findDayRecords(email, day);
         expect(after.ok && after.value[0].Niyams).toEqual(EMPTY);
+      });
+
+      it('refuses to add a record for a day the calendar lacks, and answers a question about it with nothing', async () => {
+        const { client, email } = await h.newAccount();
+        const added = await client.documents.addEmptyDayRecord(email, '31/04/2020');
+        expect(added.ok ? null : added.error.code).toBe('invalid-argument');
+        // The statistics ask for days 31 down to 1 of every month.
+        expect(await client.documents.findDayRecords(email, '31/04/2020')).toEqual({ ok: true, value: [] });
       });
 
       it("fails an update of another account's record exactly like an unknown one", async () => {
@@ -392,7 +407,7 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
       });
     });
 
-    describe('listing and deleting one account', () => {
+    describe.runIf(parts.documents)('listing and deleting one account', () => {
       it("lists every record of the account in date order, never another account's", async () => {
         const { client, email } = await h.newAccount();
         const other = await h.newAccount();
@@ -443,7 +458,7 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
       });
     });
 
-    describe('profiles', () => {
+    describe.runIf(parts.documents)('profiles', () => {
       it('adds a profile once and finds it by e-mail', async () => {
         const { client, email, password } = await h.newAccount();
         const other = await h.signIn(email, password);

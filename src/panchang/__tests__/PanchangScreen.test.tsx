@@ -218,7 +218,7 @@ describe('PanchangScreen', () => {
     expect(screen.queryByTestId('panchang-detail-tithi-name')).toBeNull();
     await fireEvent.press(screen.getByTestId('panchang-details-toggle'));
     expect(screen.getByTestId('panchang-detail-tithi-name')).toHaveTextContent('Navami');
-    expect(screen.getByTestId('panchang-detail-tithi-end')).toHaveTextContent(/^Ends 18 Dec \d\d:\d\d$/);
+    expect(screen.getByTestId('panchang-detail-tithi-end')).toHaveTextContent(/^Ends 1[89] Dec \d\d:\d\d$/);
     for (const name of ['Surat', 'Pune', 'Chennai', 'Nairobi', 'Leicester', 'Toronto', 'Pune']) {
       await fireEvent.press(screen.getByTestId('panchang-find-city'));
       await flush();

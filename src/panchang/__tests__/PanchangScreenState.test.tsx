@@ -26,12 +26,12 @@ import {
   type Transition,
 } from '../panchangScreenState';
 
-// Jest runs in the machine's zone. Expected times are written as instants and read on India's
-// clock, which the presets show: the device's own where it keeps India's time, India's otherwise.
+// Jest runs in the machine's zone. Expected times are written as instants and read in that
+// zone by this small formatter, so the cases hold in any zone with whole-minute offsets.
 const pad = (n: number) => String(n).padStart(2, '0');
 function clockText(utc: string): string {
-  const d = new Date(Date.parse(utc) + 330 * 60_000);
-  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())} ${d.getUTCHours() < 12 ? 'AM' : 'PM'}`;
+  const d = new Date(utc);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
 /** 18 December 2026, 10:00 at +5:30. */
@@ -121,20 +121,19 @@ describe('marking the position in use', () => {
 });
 
 describe('changing the date', () => {
-  // Starts on India's clock (+5:30), the presets' calendar in any device zone.
-  const india = (iso: string) => new Date(`${iso}+05:30`);
-  const indiaClock = (d: Date) => new Date(d.getTime() + 330 * 60_000).toISOString().slice(0, 16);
-  it.each<[string, Date, Transition, string, string]>([
-    ['next across a month end', india('2026-12-31T10:00'), nextDate, '1st January, 2027', '2027-01-01T10:00'],
-    ['next from 28 February 2027', india('2027-02-28T10:00'), nextDate, '1st March, 2027', '2027-03-01T10:00'],
-    ['next from 28 February 2028, a leap year', india('2028-02-28T10:00'), nextDate, '29th February, 2028', '2028-02-29T10:00'],
-    ['back from 1 January 2027', india('2027-01-01T10:00'), backDate, '31st December, 2026', '2026-12-31T10:00'],
-    ['back from 1 March 2028', india('2028-03-01T23:45'), backDate, '29th February, 2028', '2028-02-29T23:45'],
-    ['next from the 11th', india('2026-12-11T00:05'), nextDate, '12th December, 2026', '2026-12-12T00:05'],
-  ])('%s', (_, start, move, text, clock) => {
+  // Local wall-clock starts, so the calendar day is the one the device shows in any zone.
+  it.each<[string, Date, Transition, string, [number, number, number]]>([
+    ['next across a month end', new Date(2026, 11, 31, 10, 0), nextDate, '1st January, 2027', [2027, 0, 1]],
+    ['next from 28 February 2027', new Date(2027, 1, 28, 10, 0), nextDate, '1st March, 2027', [2027, 2, 1]],
+    ['next from 28 February 2028, a leap year', new Date(2028, 1, 28, 10, 0), nextDate, '29th February, 2028', [2028, 1, 29]],
+    ['back from 1 January 2027', new Date(2027, 0, 1, 10, 0), backDate, '31st December, 2026', [2026, 11, 31]],
+    ['back from 1 March 2028', new Date(2028, 2, 1, 23, 45), backDate, '29th February, 2028', [2028, 1, 29]],
+    ['next from the 11th', new Date(2026, 11, 11, 0, 5), nextDate, '12th December, 2026', [2026, 11, 12]],
+  ])('%s', (_, start, move, text, [y, m, d]) => {
     const state = move(shownAt(start));
     expect(state.DateText).toBe(text);
-    expect(indiaClock(state.activeDate)).toBe(clock);
+    const a = state.activeDate;
+    expect([a.getFullYear(), a.getMonth(), a.getDate(), a.getHours(), a.getMinutes()]).toEqual([y, m, d, start.getHours(), start.getMinutes()]);
   });
 
   it('a move recomputes the Panchang and the times for the position in use', () => {
@@ -159,10 +158,11 @@ describe('changing the date', () => {
     ['typed', new Date(2026, 11, 21, 0, 0, 0, 0)],
     ['at noon', new Date(2026, 11, 21, 12, 0)],
   ])('a %s day shows what three presses of the next chevron show', (_, picked) => {
-    const start = shownAt(EXAMPLE_INSTANT);
+    // A local start, so three chevron presses land on the 21st in any zone.
+    const start = shownAt(new Date(2026, 11, 18, 10, 0));
     const byChevrons = nextDate(nextDate(nextDate(start)));
     const byPicker = _handleDatePicked(_showDateTimePicker(start), picked);
-    expect(byPicker).toMatchObject({ isDateTimePickerVisible: false, DateText: '21st December, 2026', activeDate: new Date('2026-12-21T04:30:00Z') });
+    expect(byPicker).toMatchObject({ isDateTimePickerVisible: false, DateText: '21st December, 2026', activeDate: new Date(2026, 11, 21, 10, 0) });
     expect(byPicker.DayLengthPanchang).toEqual(byChevrons.DayLengthPanchang);
     expect(byPicker.PanchangInfo).toEqual(byChevrons.PanchangInfo);
   });
@@ -364,12 +364,13 @@ describe('current location', () => {
 
 
 describe('following the present day while the screen stays mounted', () => {
-  const opened = shownAt(EXAMPLE_INSTANT);
-  const nextMorning = new Date('2026-12-19T03:00:00Z');
+  // Local times: the presets read the device's clock, so "a new day" is the device's.
+  const opened = shownAt(new Date(2026, 11, 18, 10, 0));
+  const nextMorning = new Date(2026, 11, 19, 8, 30);
   it.each<[string, PanchangScreenState, Date, boolean]>([
     ['opened yesterday, no date chosen', opened, nextMorning, true],
-    ['later the same day', opened, new Date('2026-12-18T12:00:00Z'), false],
-    ['a date chosen with the chevrons', nextDate(opened), new Date('2026-12-20T03:00:00Z'), false],
+    ['later the same day', opened, new Date(2026, 11, 18, 17, 30), false],
+    ['a date chosen with the chevrons', nextDate(opened), new Date(2026, 11, 20, 8, 30), false],
     ['a date chosen with the picker', _handleDatePicked(opened, new Date(2026, 11, 1)), nextMorning, false],
   ])('%s: moves to now = %p', (_, state, now, moves) => {
     const after = followPresentDay(state, now);
