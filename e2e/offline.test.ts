@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import { startServer, type RunningServer } from '../server/app';
 import { en } from '../src/text/en';
@@ -18,6 +18,7 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
   let port = 0;
   let url = '';
   let browser: Browser;
+  const contexts: BrowserContext[] = [];
 
   /** Starts the server on the same port and data folder each time, as a restarted server would be. */
   const startOnPort = async () => {
@@ -25,15 +26,22 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
     port = server.port;
     url = server.url;
   };
+  /** Longest wait for the server's close [ms]: it stops listening at once, but may wait on a connection a page holds. */
+  const CLOSE_WAIT_MS = 5000;
   const stop = async () => {
-    await server?.close();
+    const closing = server?.close();
     server = null;
+    await Promise.race([closing, new Promise((r) => setTimeout(r, CLOSE_WAIT_MS))]);
   };
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'samyora-offline-'));
     await startOnPort();
     browser = await chromium.launch({ executablePath: chromiumPath!, args: chromiumArgs(), headless: true });
+  });
+  // A page left open keeps reconnecting to the server, which would hold up the next test's stop.
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
   });
   afterAll(async () => {
     await browser?.close().catch(() => undefined);
@@ -43,6 +51,7 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
 
   async function openChecklist(user: SeededUser): Promise<Page> {
     const context = await browser.newContext({ viewport: PHONE, timezoneId: TIME_ZONE, locale: 'en-IN' });
+    contexts.push(context);
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -104,5 +113,36 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
 
     await page.getByTestId('submit-button').click();
     await expect.poll(() => storedSlot(user, today, 1), { timeout: 15_000 }).toBe('typed');
+  });
+
+  it('makes the day once when the app opens without its server, and stores the Submit once the server is back', async () => {
+    const warm = await signUpWithProfile(url, `warm-${Date.now().toString(36)}@example.org`);
+    const fresh = await signUpWithProfile(url, `fresh-${Date.now().toString(36)}@example.org`);
+    const today = dayKeyIn(TIME_ZONE, new Date());
+    // The app is kept by this browser from an earlier visit; then the phone changes hands.
+    const page = await openChecklist(warm);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
+    await page.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, { ...signedInStorage(fresh), activeUser: fresh.email });
+
+    await stop();
+    await page.reload();
+    await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
+    // The day's record exists on the phone at once: the fields hold a new record's values.
+    await expect.poll(() => page.getByTestId('choice-no').getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    await field(page, 'text1').fill('4');
+    await page.getByTestId('submit-button').click();
+    await expect.poll(() => page.getByTestId('sync-notice').innerText(), { timeout: 10_000 }).toContain(en.Sync.SavedOnPhone);
+
+    await startOnPort();
+    await expect.poll(() => storedSlot(fresh, today, 0), { timeout: 20_000 }).toBe('4');
+    await page.getByText(en.NiyamScreen.Update).waitFor({ timeout: 15_000 });
+    expect(await findDay(url, fresh, today)).toHaveLength(1);
+    // Later Submits reach the same record.
+    await field(page, 'text2').fill('6');
+    await page.getByTestId('submit-button').click();
+    await expect.poll(() => storedSlot(fresh, today, 1), { timeout: 15_000 }).toBe('6');
+    expect(await findDay(url, fresh, today)).toHaveLength(1);
   });
 });
