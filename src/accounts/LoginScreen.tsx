@@ -10,18 +10,20 @@ import { signInThroughGoogle } from './googleFlow';
 import { useViewMode } from './layoutMode';
 import { ActionButton, FieldPair, GoogleButton, SignInField, SignInLayout, layoutStyles } from './SignInLayout';
 import { snackbarMessage, useScreenState } from './useScreenState';
+import { useOneAtATime } from './useOneAtATime';
 
 type Props = { navigation: { navigate(name: string): void } };
 
-type State = { email: string; password: string; errorMessage: string | null; loading: boolean; toast: boolean };
+type State = { email: string; password: string; errorMessage: string | null; loading: boolean; toast: boolean; toastId: number };
 
-const initial: State = { email: '', password: '', errorMessage: null, loading: false, toast: false };
+const initial: State = { email: '', password: '', errorMessage: null, loading: false, toast: false, toastId: 0 };
 
 /** E-mail and Google sign-in. */
 export function LoginScreen({ navigation }: Props) {
   const { accounts, googleSignIn } = usePlatform();
   const viewMode = useViewMode();
   const { state, update, mounted } = useScreenState<State>(initial);
+  const oneAtATime = useOneAtATime();
 
   const handleLogin = async () => {
     update({ loading: true });
@@ -31,7 +33,7 @@ export function LoginScreen({ navigation }: Props) {
       navigation.navigate('Main');
       return;
     }
-    update(snackbarMessage(signInErrorText(result.error.code)));
+    update(snackbarMessage(signInErrorText(result.error)));
   };
 
   const handleGoogle = async () => {
@@ -44,6 +46,7 @@ export function LoginScreen({ navigation }: Props) {
       viewMode={viewMode}
       picture={<SignInArt />}
       toast={state.toast}
+      toastId={state.toastId}
       errorMessage={state.errorMessage}
       onSnackbarDismiss={() => update({ toast: false })}
       testID="login-screen"
@@ -69,7 +72,7 @@ export function LoginScreen({ navigation }: Props) {
           <ActionButton
             label={textFor('Login.Login')}
             tone="green"
-            onPress={() => void handleLogin()}
+            onPress={() => oneAtATime(handleLogin)}
             disabled={!canSignIn(state.email, state.password)}
             loading={state.loading}
             testID="login-button"
@@ -85,7 +88,7 @@ export function LoginScreen({ navigation }: Props) {
         </View>
       </View>
       <Text style={layoutStyles.caption}>{textFor('Login.Google')}</Text>
-      <GoogleButton onPress={() => void handleGoogle()} />
+      <GoogleButton onPress={() => oneAtATime(handleGoogle)} />
       <Button
         mode="text"
         textColor={colors.accent}

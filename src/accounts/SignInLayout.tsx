@@ -13,6 +13,8 @@ type LayoutProps = {
   viewMode: ViewMode;
   picture: ReactNode;
   toast: boolean;
+  /** New for every message: a fresh message restarts the snackbar's time. */
+  toastId: number;
   errorMessage: string | null;
   onSnackbarDismiss: () => void;
   children: ReactNode;
@@ -20,7 +22,7 @@ type LayoutProps = {
 };
 
 /** The frame of the three sign-in screens: header picture (portrait only), the controls, the snackbar. */
-export function SignInLayout({ viewMode, picture, toast, errorMessage, onSnackbarDismiss, children, testID }: LayoutProps) {
+export function SignInLayout({ viewMode, picture, toast, toastId, errorMessage, onSnackbarDismiss, children, testID }: LayoutProps) {
   const { height } = useWindowDimensions();
   return (
     <View style={styles.fill} testID={testID}>
@@ -32,7 +34,7 @@ export function SignInLayout({ viewMode, picture, toast, errorMessage, onSnackba
         ) : null}
         <View style={styles.controls}>{children}</View>
       </ScrollView>
-      <Snackbar visible={toast} onDismiss={onSnackbarDismiss} testID="snackbar">
+      <Snackbar key={toastId} visible={toast} onDismiss={onSnackbarDismiss} testID="snackbar">
         {errorMessage ?? ''}
       </Snackbar>
     </View>
