@@ -4,9 +4,15 @@
  */
 export function registerServiceWorker(): void {
   if (typeof __DEV__ !== 'undefined' && __DEV__) return;
-  const nav = globalThis.navigator as Navigator | undefined;
-  if (!nav?.serviceWorker || typeof window === 'undefined') return;
-  const register = () => void nav.serviceWorker.register('/sw.js').catch(() => undefined);
+  const container = (globalThis.navigator as Navigator | undefined)?.serviceWorker;
+  if (typeof container?.register !== 'function' || typeof window === 'undefined') return;
+  const register = () => {
+    try {
+      void container.register('/sw.js').catch(() => undefined);
+    } catch {
+      // A browser that refuses workers here (private mode, a blocked origin) works online only.
+    }
+  };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
