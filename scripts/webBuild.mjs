@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { moveIntoPlace, settingsFingerprint } from './buildSettings.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
@@ -55,12 +56,14 @@ export function ensureWebBuild({ force = false } = {}) {
     rmSync(building, { recursive: true, force: true });
     throw new Error('The web build failed.');
   }
-  // Icon subsets, precompressed copies and the fingerprint (scripts/webAssets.mjs).
+  // Icon subsets, precompressed copies and the fingerprint (scripts/webAssets.mjs), before the
+  // service worker lists the files, so it names the final ones.
   const finish = spawnSync(process.execPath, [join(root, 'scripts', 'webAssets.mjs'), building], { stdio: 'inherit' });
   if (finish.status !== 0) {
     rmSync(building, { recursive: true, force: true });
     throw new Error('Finishing the web build failed.');
   }
+  writeServiceWorker(building);
   writeFileSync(join(building, '.build-settings.json'), buildSettings());
   moveIntoPlace(building, join(root, 'dist'));
 }

@@ -11,6 +11,7 @@ import { textFor, type LocaleCode } from '@/text/catalog';
 import { applyLanguage, LANGUAGE_CHOICES, loadStoredLanguage } from '@/text/language';
 import { PastDayScreen } from './PastDayScreen';
 import { TodayChecklistScreen } from './TodayChecklistScreen';
+import { useLocalDay } from './useLocalDay';
 
 /** Title of the language dialog, the same in every language. */
 export const LANGUAGE_DIALOG_TITLE = 'Language / भाषा / ભાષા';
@@ -44,6 +45,8 @@ export function NeeyamScreen() {
     routes: buildRoutes(),
   }));
   const mounted = useRef(true);
+  // On a new local day the Today tab starts over; yesterday's unsent edits stay in the outbox.
+  const today = useLocalDay();
 
   useEffect(() => {
     mounted.current = true;
@@ -75,7 +78,7 @@ export function NeeyamScreen() {
 
   const renderScene = ({ route }: { route: TabRoute }) =>
     route.key === 'today' ? (
-      <TodayChecklistScreen languageSelected={state.checked} />
+      <TodayChecklistScreen key={today} languageSelected={state.checked} />
     ) : (
       <PastDayScreen languageSelected={state.checked} />
     );
