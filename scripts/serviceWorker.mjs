@@ -14,7 +14,8 @@ function filesOf(dir, root = dir) {
   for (const entry of readdirSync(dir)) {
     const path = join(dir, entry);
     if (statSync(path).isDirectory()) out.push(...filesOf(path, root));
-    else if (!SKIP.has(entry) && !entry.endsWith('.map')) out.push(relative(root, path).split(sep).join('/'));
+    // The .br and .gz twins are the same files compressed; the server picks one per request.
+    else if (!SKIP.has(entry) && !entry.endsWith('.map') && !/\.(br|gz)$/.test(entry)) out.push(relative(root, path).split(sep).join('/'));
   }
   return out.sort();
 }
