@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
-import { colors } from '@/ui/theme';
+import { usePalette } from '@/ui/theme';
 import { SignInArt } from './art/SignInArt';
 import { signInErrorText } from './authErrors';
 import { canSignIn } from './enabling';
@@ -21,6 +21,7 @@ const initial: State = { email: '', password: '', errorMessage: null, loading: f
 export function LoginScreen({ navigation }: Props) {
   const { accounts, googleSignIn } = usePlatform();
   const viewMode = useViewMode();
+  const palette = usePalette();
   const { state, update, mounted } = useScreenState<State>(initial);
 
   const handleLogin = async () => {
@@ -32,6 +33,10 @@ export function LoginScreen({ navigation }: Props) {
       return;
     }
     update(snackbarMessage(signInErrorText(result.error.code)));
+  };
+
+  const submit = () => {
+    if (canSignIn(state.email, state.password) && !state.loading) void handleLogin();
   };
 
   const handleGoogle = async () => {
@@ -54,6 +59,7 @@ export function LoginScreen({ navigation }: Props) {
           value={state.email}
           onChangeText={(email) => update({ email })}
           kind="email"
+          onSubmit={submit}
           testID="email-input"
         />
         <SignInField
@@ -61,6 +67,7 @@ export function LoginScreen({ navigation }: Props) {
           value={state.password}
           onChangeText={(password) => update({ password })}
           kind="password"
+          onSubmit={submit}
           testID="password-input"
         />
       </FieldPair>
@@ -85,10 +92,10 @@ export function LoginScreen({ navigation }: Props) {
         </View>
       </View>
       <Text style={layoutStyles.caption}>{textFor('Login.Google')}</Text>
-      <GoogleButton onPress={() => void handleGoogle()} />
+      <GoogleButton onPress={() => void handleGoogle()} label={textFor('Login.Google')} />
       <Button
         mode="text"
-        textColor={colors.accent}
+        textColor={palette.accentText}
         onPress={() => navigation.navigate('SignUpScreen')}
         labelStyle={styles.signUpLabel}
         testID="to-signup-button"

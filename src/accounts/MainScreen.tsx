@@ -7,6 +7,7 @@ import { BusyScreen } from '@/ui/BusyScreen';
 import { colors } from '@/ui/theme';
 import type { AccountUser } from '@/platform/accounts/types';
 import { usePlatform } from '@/platform/PlatformContext';
+import { textFor } from '@/text/catalog';
 import { loadStoredLanguage } from '@/text/language';
 import { routeForProfile } from './profileRouting';
 
@@ -52,7 +53,7 @@ export function MainScreen() {
     const user = state.user;
     return (
       <View style={styles.fill} testID="main-retry">
-        <IconButton icon="refresh" size={48} iconColor={colors.accent} accessibilityLabel="retry" onPress={() => void decide(user)} />
+        <IconButton icon="refresh" size={48} iconColor={colors.accent} accessibilityLabel={textFor('Access.retry')} onPress={() => void decide(user)} />
       </View>
     );
   }
@@ -60,5 +61,5 @@ export function MainScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

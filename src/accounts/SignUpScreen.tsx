@@ -40,6 +40,10 @@ export function SignUpScreen({ navigation }: Props) {
     update(snackbarMessage(signUpErrorText(result.error.code)));
   };
 
+  const submit = () => {
+    if (canSignUp(state.email, state.password, state.rpassword) && !state.loading) void handleSignUp();
+  };
+
   const handleGoogle = async () => {
     const failure = await signInThroughGoogle(googleSignIn, accounts);
     if (failure) update(snackbarMessage(failure.message));
@@ -59,6 +63,7 @@ export function SignUpScreen({ navigation }: Props) {
         value={state.email}
         onChangeText={(email) => update({ email })}
         kind="email"
+        onSubmit={submit}
         testID="email-input"
       />
       <FieldPair viewMode={viewMode}>
@@ -67,6 +72,7 @@ export function SignUpScreen({ navigation }: Props) {
           value={state.password}
           onChangeText={(password) => update({ password })}
           kind="password"
+          onSubmit={submit}
           testID="password-input"
         />
         <SignInField
@@ -74,6 +80,7 @@ export function SignUpScreen({ navigation }: Props) {
           value={state.rpassword}
           onChangeText={(rpassword) => update({ rpassword })}
           kind="password"
+          onSubmit={submit}
           testID="rpassword-input"
         />
       </FieldPair>
@@ -86,7 +93,7 @@ export function SignUpScreen({ navigation }: Props) {
         testID="signup-button"
       />
       <Text style={layoutStyles.caption}>{textFor('Signup.Google')}</Text>
-      <GoogleButton onPress={() => void handleGoogle()} />
+      <GoogleButton onPress={() => void handleGoogle()} label={textFor('Signup.Google')} />
     </SignInLayout>
   );
 }

@@ -47,7 +47,7 @@ export function SignedInImportanceScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
   page: { padding: 20, gap: 14 },
   opening: { fontWeight: 'bold', textAlign: 'center' },
   point: { textAlign: 'left', lineHeight: 24 },

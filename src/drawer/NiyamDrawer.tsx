@@ -1,18 +1,18 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { DrawerParamList, InnerStackParamList } from '@/app/routes';
-import { colors } from '@/ui/theme';
+import { navigationThemeFor, usePalette } from '@/ui/theme';
 import { NeeyamScreen } from '@/niyam/NeeyamScreen';
 import { NiyamStatScreen } from '@/niyam/NiyamStatScreen';
 import { DailyReminderScreen } from '@/notices/DailyReminderScreen';
 import { NotificationsScreen } from '@/notices/NotificationsScreen';
 import { PanchangScreen } from '@/panchang/PanchangScreen';
 import { usePlatform } from '@/platform/PlatformContext';
-import { selectLocale } from '@/text/catalog';
+import { selectLocale, textFor } from '@/text/catalog';
 import { ChangeLanguageScreen } from '@/text/ChangeLanguageScreen';
 import { loadStoredLanguage } from '@/text/language';
 import { SignedInAboutScreen } from './AboutScreens';
@@ -63,6 +63,8 @@ export function NiyamDrawer() {
   const [state, setState] = useState<State>({ languageSelected: ' ', quote: '' });
   // Measured once: turning the device later keeps the panel as wide as the window was at start.
   const panelWidth = useRef(Dimensions.get('window').width).current;
+  const palette = usePalette();
+  const navigationTheme = useMemo(() => navigationThemeFor(palette.dark), [palette.dark]);
 
   useEffect(() => {
     let open = true;
@@ -80,15 +82,16 @@ export function NiyamDrawer() {
 
   return (
     <NavigationIndependentTree>
-      <NavigationContainer documentTitle={{ enabled: false }}>
+      <NavigationContainer documentTitle={{ enabled: false }} theme={navigationTheme}>
         <Drawer.Navigator
           initialRouteName="Niyams Checklist"
           backBehavior="firstRoute"
           drawerContent={(props) => <DrawerContent {...props} quote={state.quote} />}
           screenOptions={{
             headerShown: false,
-            drawerStyle: { width: panelWidth },
-            drawerActiveTintColor: colors.drawerActive,
+            drawerStyle: { width: panelWidth, backgroundColor: palette.surface },
+            overlayAccessibilityLabel: textFor('Access.closeMenu'),
+            drawerActiveTintColor: palette.drawerActive,
             drawerLabelStyle: { fontWeight: 'bold' },
           }}
         >

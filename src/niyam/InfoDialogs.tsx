@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { textFor } from '@/text/catalog';
+import { EscapeCloses } from '@/ui/EscapeCloses';
 import { NIYAM_DESCRIPTIONS, NIYAM_NAMES } from './entryLines';
 
 type DialogProps = { visible: boolean; onDismiss: () => void };
@@ -19,6 +20,7 @@ export function InfoDialog({ niyam, visible, onDismiss }: DialogProps & { niyam:
             ))}
           </ScrollView>
         </Dialog.Content>
+        <EscapeCloses visible={visible} onClose={onDismiss} />
       </Dialog>
     </Portal>
   );
@@ -37,6 +39,7 @@ export function VowDialog({ visible, onDismiss }: DialogProps) {
             <Text>{textFor('Vow.text3')}</Text>
           </ScrollView>
         </Dialog.Content>
+        <EscapeCloses visible={visible} onClose={onDismiss} />
       </Dialog>
     </Portal>
   );

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { textFor } from '@/text/catalog';
+import { usePalette } from '@/ui/theme';
 import { ENTRY_LINES, NIYAM_NAMES } from './entryLines';
 import type { SlotField } from './slots';
 
@@ -19,18 +20,22 @@ type Props = {
  * that opens the Niyam's info dialog, and the entry lines on the right.
  */
 export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
+  const ground = { backgroundColor: usePalette().surface };
   return (
     <View>
       {NIYAM_NAMES.map((nameKey, i) => {
         const niyam = i + 1;
         return (
           <View key={nameKey} style={styles.row}>
-            <Card style={styles.nameCard} onPress={() => onNamePress(niyam)} testID={`niyam-name-${niyam}`}>
-              <Card.Content style={styles.nameContent}>
-                <Text style={styles.name}>{textFor(nameKey)}</Text>
-              </Card.Content>
+            <Card style={[styles.nameCard, ground]}>
+              {/* A button of its own (a pressable card has no role): it opens the Niyam's explanation. */}
+              <Pressable onPress={() => onNamePress(niyam)} role="button" style={styles.namePress} testID={`niyam-name-${niyam}`}>
+                <Card.Content style={styles.nameContent}>
+                  <Text style={styles.name}>{textFor(nameKey)}</Text>
+                </Card.Content>
+              </Pressable>
             </Card>
-            <Card style={styles.entryCard}>
+            <Card style={[styles.entryCard, ground]}>
               <Card.Content style={styles.entryContent}>
                 {ENTRY_LINES[i].map((line, lineNo) => (
                   <View key={lineNo} style={styles.line}>
@@ -59,6 +64,7 @@ export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', marginHorizontal: 6, marginVertical: 4 },
   nameCard: { flex: 1, marginRight: 4, justifyContent: 'center', backgroundColor: '#ffffff' },
+  namePress: { flexGrow: 1, justifyContent: 'center' },
   nameContent: { paddingHorizontal: 6, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', flexGrow: 1 },
   name: { fontWeight: 'bold', textAlign: 'center' },
   entryCard: { flex: 2, backgroundColor: '#ffffff' },

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { colors } from '@/ui/theme';
+import { colors, usePalette } from '@/ui/theme';
 import { textFor, type TextKey } from '@/text/catalog';
 import type { Panchang } from './elements/calculate';
 import type { DayLengthPanchang } from './observance';
@@ -16,8 +16,9 @@ type Props = {
 
 /** One card: a bold centred heading over its value. `id` names both for the browser journeys. */
 function TimeCard({ heading, value, id, inRow }: { heading: TextKey; value: string; id: string; inRow?: boolean }) {
+  const ground = { backgroundColor: usePalette().surface };
   return (
-    <Card style={[styles.card, inRow && styles.rowCard]} mode="elevated" testID={`panchang-card-${id}`}>
+    <Card style={[styles.card, ground, inRow && styles.rowCard]} mode="elevated" testID={`panchang-card-${id}`}>
       <Card.Content style={styles.cardContent}>
         <Text variant="titleMedium" style={styles.heading} testID={`panchang-heading-${id}`}>
           {textFor(heading)}

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 
 import { AccentBar } from '@/ui/AccentBar';
-import { colors } from '@/ui/theme';
+import { RadioGroup } from '@/ui/RadioChoice';
+import { usePalette } from '@/ui/theme';
 import { DatePicker } from '@/platform/pickers/DatePicker';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { Unsubscribe } from '@/platform/result';
@@ -69,32 +70,38 @@ export function PanchangScreen() {
     CurrentLocation: onCurrentLocation,
   };
   const marked = markedPosition(state.currentLatitude);
+  const palette = usePalette();
 
   return (
-    <View style={styles.fill} testID="panchang-screen">
+    <View style={[styles.fill, { backgroundColor: palette.surface }]} testID="panchang-screen">
       <AccentBar title={textFor('titles.Panchang')} onMenu={() => navigation.dispatch(DrawerActions.openDrawer())} />
       <View style={styles.dateBar}>
-        <IconButton icon="chevron-left" iconColor={colors.accent} onPress={() => apply(backDate)} accessibilityLabel="previous day" testID="panchang-back" />
-        <Button mode="text" textColor={colors.accent} onPress={() => apply(_showDateTimePicker)} style={styles.dateButton} testID="panchang-date">
+        <IconButton icon="chevron-left" iconColor={palette.accentText} onPress={() => apply(backDate)} accessibilityLabel={textFor('Access.previousDay')} testID="panchang-back" />
+        <Button mode="text" textColor={palette.accentText} onPress={() => apply(_showDateTimePicker)} style={styles.dateButton} testID="panchang-date">
           {state.DateText}
         </Button>
-        <IconButton icon="chevron-right" iconColor={colors.accent} onPress={() => apply(nextDate)} accessibilityLabel="next day" testID="panchang-next" />
+        <IconButton icon="chevron-right" iconColor={palette.accentText} onPress={() => apply(nextDate)} accessibilityLabel={textFor('Access.nextDay')} testID="panchang-next" />
       </View>
-      <View style={styles.positions}>
+      {/* One choice among the three, so the one in use is announced as checked, not only coloured. */}
+      <RadioGroup label={textFor('Access.position')} style={styles.positions}>
         {POSITION_BUTTONS.map(({ position: which, label, testID }) => (
-          <Button
+          <Pressable
             key={which}
-            mode="text"
-            textColor={marked === which ? colors.accent : colors.inactivePosition}
             onPress={actions[which]}
+            role="radio"
+            aria-checked={marked === which}
             style={styles.positionButton}
-            labelStyle={styles.positionLabel}
             testID={testID}
           >
-            {textFor(label)}
-          </Button>
+            <Text
+              variant="labelLarge"
+              style={[styles.positionLabel, { color: marked === which ? palette.accentText : palette.inactivePosition }]}
+            >
+              {textFor(label)}
+            </Text>
+          </Pressable>
         ))}
-      </View>
+      </RadioGroup>
       <PanchangPanel DayLengthPanchang={state.DayLengthPanchang} locationLoading={state.locationLoading} PanchangInfo={state.PanchangInfo} />
       <DatePicker
         visible={state.isDateTimePickerVisible}
@@ -106,11 +113,11 @@ export function PanchangScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
   dateBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   dateButton: { flexShrink: 1 },
   positions: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 4 },
-  positionButton: { flex: 1, flexBasis: 0 },
+  positionButton: { flex: 1, flexBasis: 0, minHeight: 40, justifyContent: 'center', borderRadius: 20, paddingVertical: 6 },
   // Long Hindi and Gujarati labels wrap inside their third of the row.
   positionLabel: { flexShrink: 1, textAlign: 'center', marginHorizontal: 4 },
 });

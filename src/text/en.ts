@@ -396,7 +396,21 @@ export const en = {
   //
   Notices: {},
   //
-  Access: {},
+  Access: {
+    menu: 'Open menu',
+    back: 'Back',
+    retry: 'Try again',
+    busy: 'Loading',
+    language: 'Change language',
+    previousDay: 'Previous day',
+    nextDay: 'Next day',
+    notFilled: 'Not filled',
+    city: 'City',
+    mumbai: 'Mumbai',
+    ahmedabad: 'Ahmedabad',
+    position: 'Position',
+    closeMenu: 'Close menu',
+  },
   //
   History: {},
   //

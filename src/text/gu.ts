@@ -392,7 +392,21 @@ export const gu: Catalog = {
   //
   Notices: {},
   //
-  Access: {},
+  Access: {
+    menu: 'મેનુ ખોલો',
+    back: 'પાછા',
+    retry: 'ફરી પ્રયાસ કરો',
+    busy: 'લોડ થઈ રહ્યું છે',
+    language: 'ભાષા બદલો',
+    previousDay: 'પાછલો દિવસ',
+    nextDay: 'આગલો દિવસ',
+    notFilled: 'ભર્યું નથી',
+    city: 'શહેર',
+    mumbai: 'મુંબઈ',
+    ahmedabad: 'અમદાવાદ',
+    position: 'સ્થાન',
+    closeMenu: 'મેનુ બંધ કરો',
+  },
   //
   History: {},
   //

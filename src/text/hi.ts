@@ -392,7 +392,21 @@ export const hi: Catalog = {
   //
   Notices: {},
   //
-  Access: {},
+  Access: {
+    menu: 'मेनू खोलें',
+    back: 'वापस',
+    retry: 'फिर से प्रयास करें',
+    busy: 'लोड हो रहा है',
+    language: 'भाषा बदलें',
+    previousDay: 'पिछला दिन',
+    nextDay: 'अगला दिन',
+    notFilled: 'नहीं भरा',
+    city: 'शहर',
+    mumbai: 'मुंबई',
+    ahmedabad: 'अहमदाबाद',
+    position: 'स्थान',
+    closeMenu: 'मेनू बंद करें',
+  },
   //
   History: {},
   //

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import type { ReactNode } from 'react';
+import { textFor } from '@/text/catalog';
 import { colors } from './theme';
 
 type Props = {
@@ -17,8 +18,8 @@ type Props = {
 export function AccentBar({ title, subtitle, onMenu, onBack, actions }: Props) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
-      {onBack ? <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="back" /> : null}
-      {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel="menu" /> : null}
+      {onBack ? <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel={textFor('Access.back')} /> : null}
+      {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel={textFor('Access.menu')} /> : null}
       <View style={styles.titles}>
         <Text variant="titleLarge" numberOfLines={1} style={styles.title} accessibilityRole="header">
           {title}

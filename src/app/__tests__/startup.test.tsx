@@ -94,7 +94,7 @@ describe('start-up', () => {
     });
     await screen.findByTestId('main-retry');
     fakes.documents.findProfiles = real!;
-    fireEvent.press(screen.getByLabelText('retry'));
+    fireEvent.press(screen.getByLabelText('Try again'));
     expect(await screen.findByText('registration shown')).toBeTruthy();
   });
 

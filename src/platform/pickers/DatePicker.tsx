@@ -1,10 +1,12 @@
 import { DatePickerModal } from 'react-native-paper-dates';
+import { EscapeCloses } from '@/ui/EscapeCloses';
 import { PICKER_LOCALE } from './locale';
 import type { DatePickerProps } from './types';
 
 /** A modal calendar for one date; days after `maximumDate` cannot be chosen. */
 export function DatePicker({ visible, maximumDate, onConfirm, onCancel }: DatePickerProps) {
   return (
+    <>
     <DatePickerModal
       locale={PICKER_LOCALE}
       mode="single"
@@ -15,5 +17,7 @@ export function DatePicker({ visible, maximumDate, onConfirm, onCancel }: DatePi
       onConfirm={({ date }) => (date ? onConfirm(date) : onCancel())}
       onDismiss={onCancel}
     />
+    <EscapeCloses visible={visible} onClose={onCancel} />
+    </>
   );
 }
