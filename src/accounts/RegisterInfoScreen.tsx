@@ -4,7 +4,7 @@ import { ToneButton } from '@/ui/ToneButton';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { AccountUser } from '@/platform/accounts/types';
 import { textFor } from '@/text/catalog';
-import { RadioGroup } from '@/ui/RadioChoice';
+import { RadioGroup, spaceChooses } from '@/ui/RadioChoice';
 import { colors, usePalette } from '@/ui/theme';
 import { AhmedabadArt, MumbaiArt } from './art/CityArt';
 import { NO_CITY, canRegister } from './enabling';
@@ -62,6 +62,7 @@ export function RegisterInfoScreen({ navigation }: Props) {
         <Pressable
           style={styles.city}
           onPress={() => update({ City: 'Mumbai' })}
+          {...spaceChooses(() => update({ City: 'Mumbai' }))}
           role="radio"
           aria-checked={chosen('Mumbai')}
           aria-label={textFor('Access.mumbai')}
@@ -73,6 +74,7 @@ export function RegisterInfoScreen({ navigation }: Props) {
         <Pressable
           style={styles.city}
           onPress={() => update({ City: 'Ahmedabad' })}
+          {...spaceChooses(() => update({ City: 'Ahmedabad' }))}
           role="radio"
           aria-checked={chosen('Ahmedabad')}
           aria-label={textFor('Access.ahmedabad')}
@@ -86,6 +88,7 @@ export function RegisterInfoScreen({ navigation }: Props) {
         {chosen('Other') ? <Icon source="check-circle" size={24} color={colors.green} /> : null}
         <Text
           onPress={() => update({ City: 'Other' })}
+          {...spaceChooses(() => update({ City: 'Other' }))}
           style={[styles.cityNot, { color: chosen('Other') ? colors.green : palette.text }]}
           role="radio"
           aria-checked={chosen('Other')}

@@ -13,7 +13,10 @@ import { createPushHandlers } from './pushHandlers';
 import { TopSwitch } from './TopSwitch';
 import { installFocusStyle, setPageLanguage } from '@/platform/page';
 import { followShownLanguage } from '@/text/catalog';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { navigationThemeFor, themeFor } from '@/ui/theme';
+
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 type Props = {
   /** Builds the services of a run; tests pass fakes. */
@@ -70,7 +73,7 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
           <PlatformProvider platform={platform}>
             <AppRunContext.Provider value={appRun}>
               <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }} theme={navigationTheme}>

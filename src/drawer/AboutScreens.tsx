@@ -10,7 +10,7 @@ import { textFor } from '@/text/catalog';
 /** The about page's body; the signed-in page adds the privacy-policy button below it. */
 export function AboutBody({ footer }: { footer?: React.ReactNode }) {
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="about-body">
+    <ScrollView contentContainerStyle={styles.page} testID="about-body" focusable>
       <Text variant="titleMedium" style={styles.title}>
         {textFor('AboutUS.title')}
       </Text>

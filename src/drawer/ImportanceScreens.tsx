@@ -8,7 +8,7 @@ import { textFor } from '@/text/catalog';
 /** The importance page's body; the same in and out of the drawer. */
 export function ImportanceBody() {
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="importance-body">
+    <ScrollView contentContainerStyle={styles.page} testID="importance-body" focusable>
       <Text variant="titleMedium" style={styles.opening}>
         {textFor('NiyamImportance.description')}
       </Text>

@@ -13,7 +13,7 @@ export function InfoDialog({ niyam, visible, onDismiss }: DialogProps & { niyam:
       <Dialog visible={visible} onDismiss={onDismiss} testID={`niyam-info-${niyam}`}>
         <Dialog.Title>{textFor(NIYAM_NAMES[niyam - 1])}</Dialog.Title>
         <Dialog.Content>
-          <ScrollView style={styles.body}>
+          <ScrollView style={styles.body} focusable>
             <Text style={styles.bold}>{textFor('forExample')}</Text>
             {NIYAM_DESCRIPTIONS[niyam - 1].map((key) => (
               <Text key={key}>{textFor(key)}</Text>
@@ -33,7 +33,7 @@ export function VowDialog({ visible, onDismiss }: DialogProps) {
       <Dialog visible={visible} onDismiss={onDismiss} testID="niyam-vow">
         <Dialog.Title>{textFor('NiyamScreen.Pledge')}</Dialog.Title>
         <Dialog.Content>
-          <ScrollView style={styles.body}>
+          <ScrollView style={styles.body} focusable>
             <Text>{textFor('Vow.text1')}</Text>
             <Text style={[styles.bold, styles.vow]}>{textFor('Vow.text2')}</Text>
             <Text>{textFor('Vow.text3')}</Text>

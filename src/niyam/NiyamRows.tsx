@@ -48,7 +48,11 @@ export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
                         );
                       }
                       if ('field' in piece) return <View key={pieceNo}>{renderField(piece.field)}</View>;
-                      return <View key={pieceNo}>{renderChoice()}</View>;
+                      return (
+                        <View key={pieceNo} style={styles.choice}>
+                          {renderChoice()}
+                        </View>
+                      );
                     })}
                   </View>
                 ))}
@@ -70,6 +74,8 @@ const styles = StyleSheet.create({
   entryCard: { flex: 2, backgroundColor: '#ffffff' },
   entryContent: { paddingHorizontal: 6, paddingVertical: 8 },
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginVertical: 2 },
+  // At large text Yes and No go onto two lines rather than past the card's edge.
+  choice: { maxWidth: '100%' },
   // Shrinkable so a long Hindi or Gujarati label wraps inside the card instead of overflowing.
   label: { flexShrink: 1, textAlign: 'center', marginHorizontal: 2 },
 });

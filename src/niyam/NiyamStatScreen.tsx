@@ -82,7 +82,7 @@ export function NiyamStatScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: palette.screen }]}>
       <AccentBar title={textFor('titles.Stats')} onMenu={() => navigation.dispatch(DrawerActions.openDrawer())} />
-      <ScrollView contentContainerStyle={styles.scroll} testID="stats-scroll">
+      <ScrollView contentContainerStyle={styles.scroll} testID="stats-scroll" focusable>
         {state.individualNiyamCountActive ? (
           NIYAM_NAMES.map((nameKey, i) => {
             const [current, previous] = cardSentences(i + 1, state.currentIndividualCount, state.previousIndividualCount);

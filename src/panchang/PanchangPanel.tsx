@@ -50,7 +50,7 @@ export const PanchangPanel = memo(function PanchangPanel({ DayLengthPanchang, lo
   // The tithi's name is the same fixed text in every language.
   const tithi = PanchangInfo === '' ? '' : PanchangInfo.Tithi.name;
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="panchang-cards">
+    <ScrollView contentContainerStyle={styles.list} testID="panchang-cards" focusable>
       <View style={styles.firstRow}>
         <TimeCard heading="Panchang.SunRise" value={times.sunRise} id="sunRise" inRow />
         <TimeCard heading="Panchang.SunSet" value={times.sunSet} id="sunSet" inRow />

@@ -4,7 +4,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 
 import { AccentBar } from '@/ui/AccentBar';
-import { RadioGroup } from '@/ui/RadioChoice';
+import { RadioGroup, spaceChooses } from '@/ui/RadioChoice';
 import { usePalette } from '@/ui/theme';
 import { DatePicker } from '@/platform/pickers/DatePicker';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -88,6 +88,7 @@ export function PanchangScreen() {
           <Pressable
             key={which}
             onPress={actions[which]}
+            {...spaceChooses(actions[which])}
             role="radio"
             aria-checked={marked === which}
             style={styles.positionButton}

@@ -18,7 +18,8 @@ type Props = {
 export function AccentBar({ title, subtitle, onMenu, onBack, actions }: Props) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
-      {onBack ? <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel={textFor('Access.back')} /> : null}
+      {/* Not Appbar.BackAction: its arrow is drawn as an unnamed image for screen readers. */}
+      {onBack ? <Appbar.Action icon="arrow-left" color={colors.white} onPress={onBack} accessibilityLabel={textFor('Access.back')} /> : null}
       {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel={textFor('Access.menu')} /> : null}
       <View style={styles.titles}>
         <Text variant="titleLarge" numberOfLines={1} style={styles.title} accessibilityRole="header">

@@ -37,12 +37,37 @@ export function RadioChoice({ label, selected, onPress, circle = 'after', testID
     </View>
   );
   return (
-    <Pressable onPress={onPress} role="radio" aria-checked={selected} aria-label={label} testID={testID} style={[styles.choice, style]}>
+    <Pressable
+      onPress={onPress}
+      {...spaceChooses(onPress)}
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      testID={testID}
+      style={[styles.choice, style]}
+    >
       {circle === 'before' ? mark : null}
       <Text style={[styles.label, labelStyle]}>{label}</Text>
       {circle === 'after' ? mark : null}
     </Pressable>
   );
+}
+
+type KeyEvent = { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void };
+
+/**
+ * Props that let the Space key choose a radio on the web, as it does in every browser's own
+ * radio buttons (React Native Web presses only buttons with Space). Phones ignore them.
+ */
+export function spaceChooses(onPress: () => void): object {
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      if (key !== ' ' && key !== 'Spacebar') return;
+      event.preventDefault?.();
+      onPress();
+    },
+  };
 }
 
 /** Outer diameter of the drawn circle [dp]; the touch target around it stays at least 48 dp high. */
