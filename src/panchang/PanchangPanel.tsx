@@ -67,15 +67,19 @@ export const PanchangPanel = memo(function PanchangPanel({ DayLengthPanchang, lo
   );
 });
 
+/** Narrowest a card of the first row may be before the row wraps [dp]: room for "07:09:38 AM". */
+const ROW_CARD_MIN_WIDTH = 104;
+
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
   centred: { textAlign: 'center' },
   spinner: { marginVertical: 8 },
   list: { padding: 8, paddingBottom: 24, gap: 8 },
-  firstRow: { flexDirection: 'row', gap: 8 },
+  // Wraps when three cards no longer fit side by side (large text, narrow windows).
+  firstRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   card: { backgroundColor: colors.white },
   // Three equal cards share the first line; their texts wrap rather than overflow at 360 dp.
-  rowCard: { flex: 1, flexBasis: 0 },
+  rowCard: { flex: 1, flexBasis: 0, minWidth: ROW_CARD_MIN_WIDTH },
   cardContent: { alignItems: 'center', paddingHorizontal: 6 },
   heading: { fontWeight: 'bold', textAlign: 'center' },
   value: { textAlign: 'center', marginTop: 4 },
