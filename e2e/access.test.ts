@@ -146,6 +146,13 @@ describe.skipIf(!chromiumPath)('Accessibility journeys', () => {
       await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
       findings.push(...(await audit(page, 'checklist')));
       await shot(page, `access-checklist-${code}-${scheme}`);
+      for (const [opener, dialog] of [['vow-button', 'niyam-vow'], ['niyam-name-1', 'niyam-info-1'], ['language-button', 'language-dialog']]) {
+        await page.getByTestId(opener).click();
+        await page.getByTestId(dialog).waitFor();
+        findings.push(...(await audit(page, dialog)));
+        await page.keyboard.press('Escape');
+        await page.getByTestId(dialog).waitFor({ state: 'hidden' });
+      }
       await page.getByTestId('tab-particular-day').click();
       await page.getByTestId('past-day').waitFor();
       findings.push(...(await audit(page, 'past day')));
@@ -255,17 +262,24 @@ describe.skipIf(!chromiumPath)('Accessibility journeys', () => {
     const page = await context.newPage();
     await page.goto(app.url);
     await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
+    // Past the window's right edge, or cut off inside its own box (a text wider or taller than it).
     const overflow = () =>
       page.evaluate(() =>
         [...document.querySelectorAll('div[dir="auto"], input, [role="button"], [role="radio"]')]
           .filter((el) => {
-            const r = el.getBoundingClientRect();
-            return r.width > 0 && r.right > window.innerWidth + 0.5;
+            const box = el as HTMLElement;
+            const r = box.getBoundingClientRect();
+            if (r.width === 0 || getComputedStyle(box).visibility === 'hidden') return false;
+            const cut = box.dir === 'auto' && (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1);
+            return r.right > window.innerWidth + 0.5 || cut;
           })
           .map((el) => (el as HTMLElement).innerText || el.getAttribute('aria-label') || el.tagName),
       );
     expect(await overflow()).toEqual([]);
     await shot(page, `access-large-text-checklist-${code}`);
+    await page.getByTestId('tab-particular-day').click();
+    await page.getByTestId('past-day').waitFor();
+    expect(await overflow()).toEqual([]);
     await menu(page, code).click();
     await page.getByTestId('drawer-panel').getByText(catalogues[code].Drawer.Panchang, { exact: true }).click();
     await page.getByTestId('panchang-screen').filter({ visible: true }).first().waitFor();

@@ -92,6 +92,7 @@ export function NeeyamScreen() {
         title={textFor('titles.Niyams.title')}
         subtitle={textFor('titles.Niyams.subtitle')}
         onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
+        actionCount={2}
         actions={
           <>
             <Appbar.Action icon="translate" color={colors.white} onPress={_showDialog} accessibilityLabel={textFor('Access.language')} testID="language-button" />

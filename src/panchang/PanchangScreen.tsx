@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 
 import { AccentBar } from '@/ui/AccentBar';
 import { RadioGroup, spaceChooses } from '@/ui/RadioChoice';
 import { usePalette } from '@/ui/theme';
+import { WrappingTextButton } from '@/ui/WrappingTextButton';
 import { DatePicker } from '@/platform/pickers/DatePicker';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { Unsubscribe } from '@/platform/result';
@@ -77,9 +78,9 @@ export function PanchangScreen() {
       <AccentBar title={textFor('titles.Panchang')} onMenu={() => navigation.dispatch(DrawerActions.openDrawer())} />
       <View style={styles.dateBar}>
         <IconButton icon="chevron-left" iconColor={palette.accentText} onPress={() => apply(backDate)} accessibilityLabel={textFor('Access.previousDay')} testID="panchang-back" />
-        <Button mode="text" textColor={palette.accentText} onPress={() => apply(_showDateTimePicker)} style={styles.dateButton} testID="panchang-date">
+        <WrappingTextButton textColor={palette.accentText} onPress={() => apply(_showDateTimePicker)} style={styles.dateButton} testID="panchang-date">
           {state.DateText}
-        </Button>
+        </WrappingTextButton>
         <IconButton icon="chevron-right" iconColor={palette.accentText} onPress={() => apply(nextDate)} accessibilityLabel={textFor('Access.nextDay')} testID="panchang-next" />
       </View>
       {/* One choice among the three, so the one in use is announced as checked, not only coloured. */}

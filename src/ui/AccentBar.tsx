@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import type { ReactNode } from 'react';
 import { textFor } from '@/text/catalog';
@@ -12,33 +12,55 @@ type Props = {
   /** Shown instead of the menu action, as a back arrow. */
   onBack?: () => void;
   actions?: ReactNode;
+  /** How many actions `actions` holds, to tell whether the titles still fit beside them. */
+  actionCount?: number;
 };
 
-/** The bar that every screen under the drawer draws for itself, in the accent colour. */
-export function AccentBar({ title, subtitle, onMenu, onBack, actions }: Props) {
-  return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0}>
-      {/* Not Appbar.BackAction: its arrow is drawn as an unnamed image for screen readers. */}
-      {onBack ? <Appbar.Action icon="arrow-left" color={colors.white} onPress={onBack} accessibilityLabel={textFor('Access.back')} /> : null}
-      {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel={textFor('Access.menu')} /> : null}
-      <View style={styles.titles}>
-        <Text variant="titleLarge" numberOfLines={1} style={styles.title} accessibilityRole="header">
-          {title}
+/** Width of one bar action [dp]. */
+const ACTION_WIDTH = 48;
+/** Narrowest room for the titles beside the actions, in dp at normal text size. */
+const TITLE_MIN_WIDTH = 150;
+
+/**
+ * The bar that every screen under the drawer draws for itself, in the accent colour. When
+ * large text leaves the titles too little room beside the actions, they move onto a line of
+ * their own under them and wrap there instead of being cut off.
+ */
+export function AccentBar({ title, subtitle, onMenu, onBack, actions, actionCount = 0 }: Props) {
+  const { width, fontScale } = useWindowDimensions();
+  const actionsWidth = ACTION_WIDTH * (actionCount + (onMenu || onBack ? 1 : 0)) + 16;
+  const stacked = width - actionsWidth < TITLE_MIN_WIDTH * Math.max(fontScale, 1);
+
+  const titles = (
+    <View style={stacked ? styles.stackedTitles : styles.titles}>
+      <Text variant="titleLarge" numberOfLines={stacked ? undefined : 1} style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text variant="bodySmall" numberOfLines={stacked ? undefined : 1} style={styles.subtitle}>
+          {subtitle}
         </Text>
-        {subtitle ? (
-          <Text variant="bodySmall" numberOfLines={1} style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {actions}
-    </Appbar.Header>
+      ) : null}
+    </View>
+  );
+  return (
+    <View style={styles.bar}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        {/* Not Appbar.BackAction: its arrow is drawn as an unnamed image for screen readers. */}
+        {onBack ? <Appbar.Action icon="arrow-left" color={colors.white} onPress={onBack} accessibilityLabel={textFor('Access.back')} /> : null}
+        {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel={textFor('Access.menu')} /> : null}
+        {stacked ? <View style={styles.titles} /> : titles}
+        {actions}
+      </Appbar.Header>
+      {stacked ? titles : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent },
   titles: { flex: 1, marginLeft: 8 },
+  stackedTitles: { paddingHorizontal: 16, paddingBottom: 8 },
   title: { color: colors.white },
   subtitle: { color: colors.white },
 });
