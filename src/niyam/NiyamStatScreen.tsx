@@ -108,7 +108,10 @@ export function NiyamStatScreen() {
             >
               {textFor('Statistics.Button')}
             </Button>
-            <StatsBG />
+            {/* Its dark lines are drawn for a light ground: on a dark screen it keeps a light card. */}
+            <View style={palette.dark ? styles.artCard : null}>
+              <StatsBG />
+            </View>
           </View>
         )}
       </ScrollView>
@@ -135,6 +138,7 @@ function Sentence({ spans, testID }: { spans: Span[]; testID: string }) {
 }
 
 const styles = StyleSheet.create({
+  artCard: { backgroundColor: '#fdf3ec', borderRadius: 16, padding: 8 },
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   scroll: { paddingVertical: 8 },
   start: { alignItems: 'center', paddingTop: 24 },
