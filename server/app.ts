@@ -18,6 +18,8 @@ import { MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from './routes/live';
 import { registerResetPage } from './routes/resetPage';
 import { registerWebRoutes } from './routes/web';
 import { createDocumentStore } from './stores/documents';
+import { acceptFormBodies, registerRequestGuards } from './security/guards';
+import { drainRequest, InputRefused, normalisedUrl } from './security/requests';
 import path from 'node:path';
 
 /**
@@ -96,6 +98,8 @@ export async function startServer(
 
   const app = Fastify({
     bodyLimit: MAX_BODY_BYTES,
+    // Every route, limit and check sees the path as the request reaches it.
+    rewriteUrl: (req) => normalisedUrl(req.url ?? '/'),
     // One hop: the address the proxy in front saw. Entries further left are whatever the
     // client sent, and trusting them would give every forged header a rate limit of its own.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
@@ -121,19 +125,25 @@ export async function startServer(
     store,
     hub,
     auth: authReady,
-    session: sessions.lookup,
+    // Only the bearer token the app sends: a cookie is what a foreign page can make a browser send.
+    session: (source) => sessions.lookup({ authorization: source.authorization }),
     sessions,
     baseUrl: () => baseUrl,
     signInLimiter: createSignInLimiter(settings.signInFailures),
+    mailer,
     log: app.log,
   };
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.status(413).send({ code: 'too-large', message: `The body is larger than ${MAX_BODY_BYTES} bytes.` });
+  app.setErrorHandler(async (err: FastifyError, req, reply) => {
+    if (err instanceof InputRefused) return reply.status(400).send({ code: err.code, message: err.message });
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // Answered once the body is in (up to a bound), so the client reads the 413 instead of a reset.
+      await drainRequest(req.raw);
+      return reply
+        .header('connection', 'close')
+        .status(413)
+        .send({ code: 'too-large', message: `The body is larger than ${MAX_BODY_BYTES} bytes.` });
+    }
     if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err instanceof SyntaxError)
       return reply.status(400).send({ code: 'invalid-json', message: 'The body is not valid JSON.' });
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
@@ -149,8 +159,14 @@ export async function startServer(
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_LIVE_MESSAGE_BYTES } });
+  // After the socket plugin, whose hooks close a refused upgrade's connection.
+  registerRequestGuards(app, ctx);
   registerAuthRoutes(app, ctx);
-  registerResetPage(app, ctx);
+  // Only the reset page takes a plain form; everywhere else a form post is an unsupported media type.
+  await app.register(async (scope) => {
+    acceptFormBodies(scope);
+    registerResetPage(scope, ctx);
+  });
   registerDocumentRoutes(app, ctx);
   const live = registerLiveRoute(app, ctx);
   registerEventsRoute(app, ctx);

@@ -32,8 +32,16 @@ export type ServerSettings = {
   trustProxy: boolean;
   /** Per-address request limit of the auth routes (sign-in, sign-up, reset). */
   authRateLimit: { enabled: boolean; windowSeconds: number; max: number };
-  /** Failed sign-ins allowed for one e-mail address within the window before it is locked. */
-  signInFailures: { max: number; windowMs: number };
+  /**
+   * Failed sign-ins within the window before further ones are refused: `max` for one e-mail
+   * address from one client address, `accountMax` for the e-mail address from clients that
+   * have not signed in to it before (so a stranger cannot lock a member out of their own device).
+   */
+  signInFailures: { max: number; windowMs: number; accountMax?: number };
+  /** Browser origins besides the public address that may open the live socket (e.g. a dev server). */
+  allowedOrigins: string[];
+  /** Live sockets one account may hold at once; a new one beyond it closes the oldest. */
+  liveMaxSocketsPerAccount: number;
   /**
    * Interval of the live socket's liveness and session checks [ms]; default 30 s. A socket
    * that has not answered the previous ping by the next one is dropped.
@@ -121,7 +129,14 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     signInFailures: {
       max: intFrom(env.SAMYORA_SIGN_IN_FAILURES, 'SAMYORA_SIGN_IN_FAILURES', 5, 1),
       windowMs: intFrom(env.SAMYORA_SIGN_IN_LOCK_MINUTES, 'SAMYORA_SIGN_IN_LOCK_MINUTES', 15, 1) * 60_000,
+      // 25 in the default 15 minutes is 100 an hour, the most OWASP ASVS allows per account.
+      accountMax: intFrom(env.SAMYORA_SIGN_IN_ACCOUNT_FAILURES, 'SAMYORA_SIGN_IN_ACCOUNT_FAILURES', 25, 1),
     },
+    allowedOrigins: (env.SAMYORA_ALLOWED_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    liveMaxSocketsPerAccount: intFrom(env.SAMYORA_LIVE_MAX_SOCKETS_PER_ACCOUNT, 'SAMYORA_LIVE_MAX_SOCKETS_PER_ACCOUNT', 10, 1),
     liveHeartbeatMs: intFrom(env.SAMYORA_LIVE_HEARTBEAT_MS, 'SAMYORA_LIVE_HEARTBEAT_MS', 30_000, 100),
     liveMaxBufferedBytes: intFrom(env.SAMYORA_LIVE_MAX_BUFFERED_KB, 'SAMYORA_LIVE_MAX_BUFFERED_KB', 4096, 64) * 1024,
     dbBusyTimeoutMs: intFrom(env.SAMYORA_DB_BUSY_TIMEOUT_MS, 'SAMYORA_DB_BUSY_TIMEOUT_MS', 500),

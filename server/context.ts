@@ -5,6 +5,7 @@ import type { SessionInfo, SessionLookup, SessionSource } from './auth/session';
 import type { createSignInLimiter } from './auth/signInLimiter';
 import type { ServerSettings } from './config';
 import type { LiveHub } from './live/hub';
+import type { Mailer } from './mail/mailer';
 import type { DocumentStoreServer } from './stores/documents';
 
 /** What the route modules share; everything arrives here instead of through globals. */
@@ -16,9 +17,10 @@ export type AppContext = {
   /** Ready once the server listens, since links and origins need the bound port. */
   auth(): Promise<Auth>;
   baseUrl(): string;
-  /** The session of a request's bearer token or cookie, or null. */
+  /** The session of a request's bearer token, or null; cookies are not looked at. */
   session(source: SessionSource): Promise<SessionInfo | null>;
   sessions: SessionLookup;
   signInLimiter: ReturnType<typeof createSignInLimiter>;
+  mailer: Mailer;
   log: FastifyBaseLogger;
 };

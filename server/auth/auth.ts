@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { betterAuth } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
 import { bearer } from 'better-auth/plugins/bearer';
@@ -25,7 +25,23 @@ export type AuthDeps = {
   log: FastifyBaseLogger;
 };
 
+/** The notice sent after a password was changed or reset. */
+export function passwordChangedMail(to: string) {
+  return {
+    to,
+    subject: 'Your Samyora password was changed',
+    text: 'The password of your Samyora account was just changed, and your other devices were signed out.\n\nIf it was not you, ask for a password-reset mail from the sign-in screen of the app at once.',
+  };
+}
+
 function createAuth({ db, settings, secret, baseUrl, mailer, log }: AuthDeps) {
+  // Only the newest reset link of an account sets a password.
+  // Prepared on first use: the table is created after this runs.
+  let voidStatement: Statement<[string, string]> | null = null;
+  const voidOlderResetLinks = (userId: string, keep: string) =>
+    (voidStatement ??= db.prepare(
+      `DELETE FROM "verification" WHERE identifier LIKE 'reset-password:%' AND value = ? AND identifier <> ?`,
+    )).run(userId, keep);
   const verifyGoogleIdToken = createGoogleVerifier(settings.google);
   const limit = settings.authRateLimit;
   const rule = { window: limit.windowSeconds, max: limit.max };
@@ -44,7 +60,14 @@ function createAuth({ db, settings, secret, baseUrl, mailer, log }: AuthDeps) {
       minPasswordLength: MIN_PASSWORD_LENGTH,
       resetPasswordTokenExpiresIn: RESET_LINK_LIFETIME_S,
       revokeSessionsOnPasswordReset: true,
+      async onPasswordReset({ user }) {
+        // The password is already changed; a mail that fails must not report the reset as failed.
+        await mailer.send(passwordChangedMail(user.email)).catch((err: Error) =>
+          log.error({ source: 'auth', err: { message: err.message } }, 'password-change notice not sent'),
+        );
+      },
       async sendResetPassword({ user, token }) {
+        voidOlderResetLinks(user.id, `reset-password:${token}`);
         const link = `${baseUrl}/reset-password?token=${encodeURIComponent(token)}`;
         await mailer.send({
           to: user.email,

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { migrations } from './migrations';
 
@@ -16,8 +16,13 @@ export type DatabaseOptions = {
 export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Database.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const busyTimeoutMs = options.busyTimeoutMs ?? 5000;
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { timeout: busyTimeoutMs });
+  const file = path.join(dataDir, DATABASE_FILE);
+  // Created owner-only before SQLite opens it; SQLite gives its WAL and SHM files the same mode.
+  closeSync(openSync(file, 'a', 0o600));
+  const db = new Database(file, { timeout: busyTimeoutMs });
   db.pragma('journal_mode = WAL');
+  // Files an older version created readable by all are narrowed too.
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   // WAL with NORMAL keeps every committed transaction across a process crash.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

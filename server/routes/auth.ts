@@ -1,12 +1,13 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CLIENT_IP_HEADER } from '../auth/auth';
+import { CLIENT_IP_HEADER, passwordChangedMail } from '../auth/auth';
 import type { AppContext } from '../context';
 
 /** Response headers that describe the framing of the body; Fastify sets its own. */
 const FRAMING_HEADERS = new Set(['content-length', 'transfer-encoding', 'content-encoding', 'connection', 'set-cookie']);
 const SIGN_IN_PATH = '/api/auth/sign-in/email';
 const GET_SESSION_PATH = '/api/auth/get-session';
+const CHANGE_PASSWORD_PATH = '/api/auth/change-password';
 
 /** A Fetch Request for better-auth from a Fastify request, with the client address set by us. */
 export function toFetchRequest(req: FastifyRequest, baseUrl: string, body?: unknown): Request {
@@ -46,6 +47,8 @@ async function sendFetchResponse(reply: FastifyReply, res: Response, bodyOverrid
   reply.send(Buffer.from(await res.arrayBuffer()));
 }
 
+const isObject = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /**
  * better-auth under /api/auth/*. E-mail sign-in gets two additions: failed attempts per
  * address are limited, and a failure tells an unknown address from a wrong password,
@@ -70,20 +73,29 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const signIn = req.method === 'POST' && req.url.split('?')[0] === SIGN_IN_PATH;
       const body = req.body as { email?: unknown } | undefined;
       const email = signIn && typeof body?.email === 'string' ? body.email.toLowerCase() : null;
-      if (email && ctx.signInLimiter.isLocked(email)) {
+      if (email && ctx.signInLimiter.isLocked(email, req.ip)) {
         return reply.status(429).send({
           code: 'TOO_MANY_FAILED_SIGN_INS',
           message: 'Too many failed sign-ins for this address; try again later.',
         });
       }
-      const res = await auth.handler(toFetchRequest(req, ctx.baseUrl()));
+      // A changed password ends every other session of the account, whatever the caller asked.
+      const changePassword = req.method === 'POST' && req.url.split('?')[0] === CHANGE_PASSWORD_PATH && isObject(req.body);
+      const changer = changePassword ? await ctx.sessions.lookup({ authorization: req.headers.authorization, cookie: req.headers.cookie }) : null;
+      const forwarded = changePassword ? { ...(req.body as object), revokeOtherSessions: true } : undefined;
+      const res = await auth.handler(toFetchRequest(req, ctx.baseUrl(), forwarded));
+      if (changer && res.ok) {
+        await ctx.mailer.send(passwordChangedMail(changer.user.email)).catch((err: Error) =>
+          ctx.log.error({ err: { message: err.message } }, 'password-change notice not sent'),
+        );
+      }
       if (email && res.status === 401) {
-        ctx.signInLimiter.recordFailure(email);
+        ctx.signInLimiter.recordFailure(email, req.ip);
         if (!userExists(email)) {
           return sendFetchResponse(reply, res, { code: 'USER_NOT_FOUND', message: 'No account has this e-mail address.' });
         }
       } else if (email && res.ok) {
-        ctx.signInLimiter.recordSuccess(email);
+        ctx.signInLimiter.recordSuccess(email, req.ip);
       }
       return sendFetchResponse(reply, res);
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type Failure, type Result } from '../../src/platform/result';
 import type { SessionUser } from '../auth/session';
 import type { AppContext } from '../context';
-import { checkDay, checkEmail, checkNiyams, checkProfile } from '../../src/niyam/dayRecord';
+import { checkCalendarDay, checkDay, checkEmail, checkNiyams, checkProfile } from '../../src/niyam/dayRecord';
 
 /** HTTP status for each failure code of the document API. */
 export const STATUS_OF: Record<string, number> = {
@@ -44,7 +44,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     addEmptyDayRecord(user, body) {
       const email = ownEmail(user, body.email);
       if (!email.ok) return email;
-      const day = checkDay(body.day);
+      const day = checkCalendarDay(body.day);
       if (!day.ok) return day;
       return { ok: true, value: { added: store.addEmptyDayRecord(email.value, day.value) } };
     },
@@ -73,7 +73,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post('/api/documents/:op', async (req: FastifyRequest<{ Params: { op: string } }>, reply) => {
     const operation = Object.hasOwn(operations, req.params.op) ? operations[req.params.op] : undefined;
     if (!operation) return sendFailure(reply, fail('unknown-operation', `No document operation "${req.params.op}".`).error);
-    const user = (await ctx.session({ authorization: req.headers.authorization, cookie: req.headers.cookie }))?.user;
+    const user = (await ctx.session({ authorization: req.headers.authorization }))?.user;
     if (!user) return sendFailure(reply, fail('unauthenticated', 'Sign in first.').error);
     const body = req.body;
     if (!body || typeof body !== 'object' || Array.isArray(body))

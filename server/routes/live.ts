@@ -5,7 +5,8 @@ import type { SessionUser } from '../auth/session';
 import type { AppContext } from '../context';
 import type { Following } from '../live/hub';
 import { checkDay } from '../../src/niyam/dayRecord';
-import { CLOSE_ABUSE, CLOSE_UNAUTHENTICATED, LIVE_PATH } from '../../src/platform/backend/selfHosted/liveProtocol';
+import { CLOSE_ABUSE, CLOSE_TOO_MANY_SOCKETS, CLOSE_UNAUTHENTICATED, LIVE_PATH } from '../../src/platform/backend/selfHosted/liveProtocol';
+import { checkJsonDepth, InputRefused, textFault } from '../security/requests';
 import { ownEmail } from './documents';
 
 /** Largest frame accepted [bytes]; a follow message is well under 1 KiB. */
@@ -18,18 +19,28 @@ export const MAX_BAD_MESSAGES = 20;
 const AUTH_TIMEOUT_MS = 10_000;
 const MAX_FOLLOWING_ID_CHARS = 64;
 
-export { CLOSE_ABUSE, CLOSE_UNAUTHENTICATED };
+export { CLOSE_ABUSE, CLOSE_TOO_MANY_SOCKETS, CLOSE_UNAUTHENTICATED };
 
 type Message = Record<string, unknown>;
 
 /**
  * The live socket: one per signed-in client carrying many followings; its messages are in
- * liveProtocol. The first message authenticates (or the session cookie of the upgrade request).
+ * liveProtocol. The first message authenticates with the app's token; a cookie is never
+ * looked at, since a foreign page can make a browser send it.
  */
 export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { socketCount(): number } {
   const maxBuffered = ctx.settings.liveMaxBufferedBytes;
   const alive = new WeakMap<WebSocket, boolean>();
   const sockets = new Set<WebSocket>();
+  /** Authenticated sockets of each account, oldest first. */
+  const socketsOf = new Map<string, Set<WebSocket>>();
+  const maxPerAccount = ctx.settings.liveMaxSocketsPerAccount;
+  const forget = (uid: string, socket: WebSocket) => {
+    const own = socketsOf.get(uid);
+    if (!own) return;
+    own.delete(socket);
+    if (own.size === 0) socketsOf.delete(uid);
+  };
   /** Session token of each authenticated socket, to close it once the session has ended. */
   const sessionOf = new WeakMap<WebSocket, string>();
   // better-auth keeps "expiresAt" as ISO text; a number (written by other tools) is compared as milliseconds.
@@ -61,9 +72,7 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
   heartbeat.unref();
   app.addHook('onClose', async () => clearInterval(heartbeat));
 
-  app.get(LIVE_PATH, { websocket: true }, (socket, req) => {
-    // Only the cookie is kept, so the upgrade request itself is not held for the socket's life.
-    const cookie = req.headers.cookie;
+  app.get(LIVE_PATH, { websocket: true }, (socket) => {
     sockets.add(socket);
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
@@ -96,15 +105,13 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
     }, AUTH_TIMEOUT_MS);
 
     const handle = async (msg: Message) => {
-      const id = typeof msg.id === 'string' ? msg.id : undefined;
+      // Only a short, well-formed id is repeated in answers.
+      const id = typeof msg.id === 'string' && msg.id.length <= MAX_FOLLOWING_ID_CHARS && !textFault(msg.id) ? msg.id : undefined;
       switch (msg.op) {
         case 'auth': {
           if (user) return bad('invalid-message', 'Already authenticated.');
           const token = typeof msg.token === 'string' && msg.token ? msg.token : undefined;
-          const found = await ctx.session({
-            authorization: token ? `Bearer ${token}` : undefined,
-            cookie,
-          });
+          const found = token ? await ctx.session({ authorization: `Bearer ${token}` }) : null;
           if (!found) {
             refuse('unauthenticated', 'The session is not valid; sign in again.');
             socket.close(CLOSE_UNAUTHENTICATED, 'Not authenticated');
@@ -112,6 +119,15 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
           }
           user = found.user;
           sessionOf.set(socket, found.token);
+          const own = socketsOf.get(user.uid) ?? new Set<WebSocket>();
+          socketsOf.set(user.uid, own);
+          own.add(socket);
+          // Sets keep insertion order, so the first is the oldest.
+          while (own.size > maxPerAccount) {
+            const oldest = own.values().next().value as WebSocket;
+            own.delete(oldest);
+            oldest.close(CLOSE_TOO_MANY_SOCKETS, `More than ${maxPerAccount} connections for this account`);
+          }
           clearTimeout(authTimer);
           send({ type: 'ready', user });
           return;
@@ -141,16 +157,20 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
           return;
         }
         default:
-          return bad('unknown-operation', `Unknown op ${JSON.stringify(msg.op)}.`, id);
+          // The op is not repeated back: a message is never echoed.
+          return bad('unknown-operation', 'Unknown op; expected auth, follow or unfollow.', id);
       }
     };
 
     socket.on('message', (data, isBinary) => {
       if (isBinary) return bad('invalid-message', 'Messages must be JSON text.');
       let msg: unknown;
+      const text = data.toString();
       try {
-        msg = JSON.parse(data.toString());
-      } catch {
+        checkJsonDepth(text);
+        msg = JSON.parse(text);
+      } catch (err) {
+        if (err instanceof InputRefused) return bad('invalid-message', err.message);
         return bad('invalid-message', 'The message is not valid JSON.');
       }
       if (!msg || typeof msg !== 'object' || Array.isArray(msg)) return bad('invalid-message', 'A message must be a JSON object with an "op".');
@@ -163,6 +183,7 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
     socket.on('close', () => {
       clearTimeout(authTimer);
       sockets.delete(socket);
+      if (user) forget(user.uid, socket);
       for (const f of followings.values()) ctx.hub.remove(f);
       followings.clear();
     });

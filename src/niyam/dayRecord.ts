@@ -32,6 +32,23 @@ export function checkDay(value: unknown): Result<string> {
   return typeof value === 'string' && DAY_KEY.test(value) ? ok(value) : invalid('Day must be a DayKey "DD/MM/YYYY".');
 }
 
+/** Days in a month of the Gregorian calendar; `month` counts from 1. */
+const daysInMonth = (month: number, year: number) =>
+  month === 2 ? (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+
+/**
+ * A DayKey that names a real calendar date (year 0001 to 9999). New records need one;
+ * lookups take any DayKey, since the statistics ask for days 29 to 31 of every month.
+ */
+export function checkCalendarDay(value: unknown): Result<string> {
+  const day = checkDay(value);
+  if (!day.ok) return day;
+  const [d, m, y] = day.value.split('/').map(Number);
+  if (y < 1 || m < 1 || m > 12 || d < 1 || d > daysInMonth(m, y))
+    return invalid(`Day "${day.value}" is not a date of the calendar.`);
+  return day;
+}
+
 export function checkNiyams(value: unknown): Result<string[]> {
   if (!Array.isArray(value) || value.length !== NIYAM_SLOT_COUNT)
     return invalid(`Niyams must be an array of exactly ${NIYAM_SLOT_COUNT} texts.`);

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import WebSocket from 'ws';
 
 /** A JSON POST straight at the server, as a client outside the app might send it. */
@@ -55,4 +56,22 @@ export async function openLive(base: string) {
       waitFor(() => messages.slice(after).find(test), 'a live message'),
     waitClosed: () => waitFor(() => closed ?? undefined, 'the socket to close'),
   };
+}
+
+/**
+ * A request whose path goes on the wire exactly as given: fetch resolves "./" and "../"
+ * before sending, as browsers do, but an attacker's client need not.
+ */
+export function rawRequest(base: string, method: string, path: string, headers: Record<string, string> = {}, body?: string) {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
+    const req = http.request({ host: hostname, port, method, path, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -1,6 +1,6 @@
 import type { DayRecord } from '../../documents/types';
 import type { Failure } from '../../result';
-import { CLOSE_UNAUTHENTICATED, parseServerMessage, type ClientMessage } from './liveProtocol';
+import { CLOSE_TOO_MANY_SOCKETS, CLOSE_UNAUTHENTICATED, parseServerMessage, type ClientMessage } from './liveProtocol';
 
 /** What the adapter needs of a WebSocket: the browser's, React Native's and `ws` all have it. */
 export type SocketLike = {
@@ -113,6 +113,9 @@ export function createLiveConnection(deps: {
         deps.onUnauthenticated();
         return;
       }
+      // Closed for a newer socket of the account: coming straight back would close another
+      // device's socket in turn, so wait the longest delay.
+      if (ev.code === CLOSE_TOO_MANY_SOCKETS) attempts = Infinity;
       scheduleReconnect();
     };
   }

@@ -10,6 +10,8 @@ export const LIVE_PATH = '/api/live';
 export const CLOSE_UNAUTHENTICATED = 4401;
 /** Close code for a client that keeps sending bad messages (RFC 6455 "policy violation"). */
 export const CLOSE_ABUSE = 1008;
+/** Close code for the oldest socket of an account that opened more than the server allows. */
+export const CLOSE_TOO_MANY_SOCKETS = 4429;
 
 /** Client → server. `auth` comes first; follows and unfollows after `ready`. */
 export type ClientMessage =

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postJson, rawRequest, signUp } from './helpers/raw';
+import { startSelfHostedHarness, type SelfHostedHarness } from './helpers/selfHostedHarness';
+
+const json = { 'content-type': 'application/json' };
+
+describe('the sign-in lock under other spellings of the path', () => {
+  let h: SelfHostedHarness;
+  beforeAll(async () => {
+    h = await startSelfHostedHarness({ signInFailures: { max: 3, windowMs: 60_000 } });
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    '/api/auth/sign-in/./email',
+    '/api/auth/sign-in/%2e/email',
+    '/api/auth/sign-in/%2E/email',
+    '/api/auth/x/../sign-in/email',
+    '/api/auth/x/%2e%2e/sign-in/email',
+    '/api/auth//sign-in//email',
+  ])('counts wrong guesses sent to %s, and locks that spelling too', async (spelling) => {
+    const base = h.server.url;
+    const victim = await signUp(base, h.uniqueEmail());
+    const attempt = async (path: string, password: string) =>
+      (await rawRequest(base, 'POST', path, json, JSON.stringify({ email: victim.email, password }))).status;
+    for (let i = 0; i < 3; i++) expect(await attempt(spelling, 'guess-' + i)).toBe(401);
+    expect(await attempt(spelling, victim.password)).toBe(429);
+    expect(await attempt('/api/auth/sign-in/email', victim.password)).toBe(429);
+  });
+});
+
+describe('the sign-in lock per client', () => {
+  let h: SelfHostedHarness;
+  beforeAll(async () => {
+    // Behind a proxy, so each test client can be given an address of its own.
+    h = await startSelfHostedHarness({ trustProxy: true, signInFailures: { max: 3, windowMs: 60_000, accountMax: 6 } });
+  });
+  afterAll(() => h.close());
+
+  const attempt = (from: string, email: string, password: string) =>
+    fetch(`${h.server.url}/api/auth/sign-in/email`, {
+      method: 'POST',
+      headers: { ...json, 'x-forwarded-for': from },
+      body: JSON.stringify({ email, password }),
+    }).then((r) => r.status);
+
+  it("locks the stranger's client, not the member's", async () => {
+    const member = await signUp(h.server.url, h.uniqueEmail());
+    for (let i = 0; i < 3; i++) expect(await attempt('203.0.113.9', member.email, 'guess-' + i)).toBe(401);
+    expect(await attempt('203.0.113.9', member.email, member.password)).toBe(429);
+    expect(await attempt('198.51.100.1', member.email, member.password)).toBe(200);
+  });
+
+  it('bounds guesses from many clients, and still lets in a client that signed in before', async () => {
+    const member = await signUp(h.server.url, h.uniqueEmail());
+    expect(await attempt('198.51.100.7', member.email, member.password)).toBe(200);
+    const strangers = ['203.0.113.1', '203.0.113.2', '203.0.113.3'];
+    for (const from of strangers) for (let i = 0; i < 2; i++) expect(await attempt(from, member.email, 'guess')).toBe(401);
+    // Six failures for the account: a new client is refused even with the right password.
+    expect(await attempt('203.0.113.4', member.email, member.password)).toBe(429);
+    expect(await attempt('198.51.100.7', member.email, member.password)).toBe(200);
+  });
+});
+
+describe('password changes', () => {
+  let h: SelfHostedHarness;
+  beforeAll(async () => {
+    h = await startSelfHostedHarness();
+  });
+  afterAll(() => h.close());
+
+  it('honours only the newest reset link of an account', async () => {
+    const { email } = await signUp(h.server.url, h.uniqueEmail());
+    const request = () => postJson(h.server.url, '/api/auth/request-password-reset', { email });
+    await request();
+    const older = h.latestResetLink(email) as string;
+    await request();
+    const newer = h.latestResetLink(email) as string;
+    expect(newer).not.toBe(older);
+    expect((await h.useResetLink(older, 'older-password')).ok).toBe(false);
+    expect((await h.useResetLink(newer, 'newer-password')).ok).toBe(true);
+    expect((await postJson(h.server.url, '/api/auth/sign-in/email', { email, password: 'newer-password' })).status).toBe(200);
+    expect(h.latestMailTo(email)).toContain('Subject: Your Samyora password was changed');
+  });
+
+  it('ends the other sessions of the account, even when asked to keep them, and sends a notice', async () => {
+    const me = await signUp(h.server.url, h.uniqueEmail());
+    const tablet = await postJson(h.server.url, '/api/auth/sign-in/email', { email: me.email, password: me.password });
+    const tabletToken = tablet.body.token as string;
+    const changed = await postJson(
+      h.server.url,
+      '/api/auth/change-password',
+      { currentPassword: me.password, newPassword: 'another-password', revokeOtherSessions: false },
+      me.token,
+    );
+    expect(changed.status).toBe(200);
+    const found = await postJson(h.server.url, '/api/documents/findProfiles', { email: me.email }, tabletToken);
+    expect(found.status).toBe(401);
+    expect(h.latestMailTo(me.email)).toContain('Subject: Your Samyora password was changed');
+  });
+});
+
+describe('deeply nested JSON at the auth routes', () => {
+  let h: SelfHostedHarness;
+  beforeAll(async () => {
+    h = await startSelfHostedHarness();
+  });
+  afterAll(() => h.close());
+
+  const deep = (n: number) => `{"email":${'['.repeat(n)}${']'.repeat(n)},"password":"secret-password"}`;
+  it.each(['/api/auth/sign-in/email', '/api/auth/sign-up/email', '/api/auth/request-password-reset', '/api/auth/reset-password'])(
+    'answers 30,000 levels sent to %s with a clear 400',
+    async (path) => {
+      const r = await postJson(h.server.url, path, deep(30_000));
+      expect([r.status, r.body.code]).toEqual([400, 'invalid-argument']);
+      expect(r.body.message).toMatch(/deeper than/);
+      // The server still serves.
+      expect((await signUp(h.server.url, h.uniqueEmail())).token).toEqual(expect.any(String));
+    },
+  );
+});

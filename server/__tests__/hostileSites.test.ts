@@ -1,0 +1,121 @@
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CLOSE_UNAUTHENTICATED } from '../routes/live';
+import { postJson, signUp } from './helpers/raw';
+import { startSelfHostedHarness, type SelfHostedHarness } from './helpers/selfHostedHarness';
+import { snapshotDatabase } from './helpers/snapshot';
+
+// What a foreign web page can make a member's browser send: the session cookie rides along.
+let h: SelfHostedHarness;
+let base: string;
+let member: { email: string; token: string; cookie: string };
+
+beforeAll(async () => {
+  h = await startSelfHostedHarness();
+  base = h.server.url;
+  const { email, password } = await signUp(base, h.uniqueEmail());
+  const res = await fetch(`${base}/api/auth/sign-in/email`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const cookie = res.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+  member = { email, token: ((await res.json()) as { token: string }).token, cookie };
+  expect(cookie).toMatch(/session_token=/);
+});
+afterAll(() => h.close());
+
+describe('cross-site writes to the documents API', () => {
+  let before: Map<string, string>;
+  beforeEach(() => {
+    before = snapshotDatabase(h.dataDir);
+  });
+  afterEach(() => {
+    expect(snapshotDatabase(h.dataDir)).toEqual(before);
+  });
+
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  it.each<[string, string, () => { headers: Record<string, string>; body: string }]>([
+    ['a form post from a foreign page', 'addEmptyDayRecord', () => ({
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example', cookie: member.cookie },
+      body: form({ email: member.email, day: '01/02/2026' }),
+    })],
+    ['a form post that writes a profile', 'addProfile', () => ({
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example', cookie: member.cookie },
+      body: form({ FullName: 'Defaced by evil.example', City: 'Mumbai', email: member.email }),
+    })],
+    ['a multipart form post', 'addEmptyDayRecord', () => ({
+      headers: { 'content-type': 'multipart/form-data; boundary=x', cookie: member.cookie },
+      body: `--x\r\nContent-Disposition: form-data; name="day"\r\n\r\n01/02/2026\r\n--x--\r\n`,
+    })],
+    ['JSON with the cookie and no token', 'addProfile', () => ({
+      headers: { 'content-type': 'application/json', cookie: member.cookie },
+      body: JSON.stringify({ FullName: 'Cookie only', City: 'Mumbai', email: member.email }),
+    })],
+    ['JSON with the token from a foreign page', 'addEmptyDayRecord', () => ({
+      headers: { 'content-type': 'application/json', origin: 'https://evil.example', authorization: `Bearer ${member.token}` },
+      body: JSON.stringify({ email: member.email, day: '01/02/2026' }),
+    })],
+  ])('refuses %s, and stores nothing', async (_label, op, request) => {
+    const { headers, body } = request();
+    const res = await fetch(`${base}/api/documents/${op}`, { method: 'POST', headers, body });
+    expect([401, 403, 415]).toContain(res.status);
+    expect(((await res.json()) as { message?: string }).message).toEqual(expect.any(String));
+  });
+
+  it('still takes the JSON and token the app sends from its own page', async () => {
+    const r = await fetch(`${base}/api/documents/findProfiles`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: base, authorization: `Bearer ${member.token}` },
+      body: JSON.stringify({ email: member.email }),
+    });
+    expect(r.status).toBe(200);
+  });
+});
+
+describe('the live socket and the origin of its page', () => {
+  const open = (headers: Record<string, string>) => {
+    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/api/live`, { headers });
+    return new Promise<{ status: number } | { ws: WebSocket }>((resolve) => {
+      ws.once('open', () => resolve({ ws }));
+      ws.once('unexpected-response', (_req, res) => resolve({ status: res.statusCode ?? 0 }));
+      ws.once('error', () => resolve({ status: 0 }));
+    });
+  };
+
+  it.each([
+    ['a foreign page', { origin: 'https://evil.example' }],
+    ['a sandboxed page or a file (Origin null)', { origin: 'null' }],
+    ['a look-alike of the own origin', { origin: 'http://127.0.0.1.evil.example' }],
+  ])('refuses the upgrade from %s', async (_label, headers) => {
+    expect(await open({ ...headers, cookie: member.cookie })).toEqual({ status: 403 });
+  });
+
+  it.each([
+    ['no Origin (a phone app)', {}],
+    ['its own page', () => ({ origin: base })],
+  ])('accepts the upgrade from %s', async (_label, headers) => {
+    const r = await open(typeof headers === 'function' ? headers() : headers);
+    expect('ws' in r).toBe(true);
+    if ('ws' in r) r.ws.close();
+  });
+
+  it('authenticates only by the token of the first message, never by the cookie', async () => {
+    const r = await open({ origin: base, cookie: member.cookie });
+    if (!('ws' in r)) throw new Error('upgrade refused');
+    const closed = new Promise<number>((resolve) => r.ws.once('close', (code) => resolve(code)));
+    r.ws.send(JSON.stringify({ op: 'auth' }));
+    expect(await closed).toBe(CLOSE_UNAUTHENTICATED);
+  });
+});
+
+describe('security headers', () => {
+  it('come with every answer', async () => {
+    for (const res of [await fetch(`${base}/reset-password?token=x`), await fetch(`${base}/api/nothing`)]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    }
+    expect((await postJson(base, '/api/documents/findProfiles', { email: member.email }, member.token)).status).toBe(200);
+  });
+});
