@@ -61,7 +61,7 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await page.clock.install({ time: at });
     await page.goto(app.url);
     await visible(page, 'niyam-home').waitFor();
-    await page.getByLabel('menu').filter({ visible: true }).first().click();
+    await page.getByTestId('menu-action').filter({ visible: true }).first().click();
     const c = catalogues[language];
     await page.getByText(c.Drawer.Panchang, { exact: true }).filter({ visible: true }).first().click();
     await visible(page, 'panchang-screen').waitFor();
@@ -103,7 +103,7 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await shot(page, 'panchang-ahmedabad');
 
     // The bar's menu action opens the drawer panel over the screen.
-    await page.getByLabel('menu').filter({ visible: true }).first().click();
+    await page.getByTestId('menu-action').filter({ visible: true }).first().click();
     await expect.poll(() => uncovered(page, 'panchang-back')).toBe(false);
     await page.getByText(en.Drawer.Logout, { exact: true }).filter({ visible: true }).first().waitFor();
   });

@@ -47,8 +47,8 @@ export function AccentBar({ title, subtitle, onMenu, onBack, actions, actionCoun
     <View style={styles.bar}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         {/* Not Appbar.BackAction: its arrow is drawn as an unnamed image for screen readers. */}
-        {onBack ? <Appbar.Action icon="arrow-left" color={colors.white} onPress={onBack} accessibilityLabel={textFor('Access.back')} /> : null}
-        {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel={textFor('Access.menu')} /> : null}
+        {onBack ? <Appbar.Action icon="arrow-left" color={colors.white} onPress={onBack} accessibilityLabel={textFor('Access.back')} testID="back-action" /> : null}
+        {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel={textFor('Access.menu')} testID="menu-action" /> : null}
         {stacked ? <View style={styles.titles} /> : titles}
         {actions}
       </Appbar.Header>
