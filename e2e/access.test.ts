@@ -227,10 +227,13 @@ describe.skipIf(!chromiumPath)('Accessibility journeys', () => {
     expect(passed).not.toContain(gu.Drawer.Logout);
 
     // The name card is a button that opens its explanation; Escape closes it.
+    // It takes the focus while open and gives it back to the card when it closes.
     await page.keyboard.press('Enter');
     await page.getByTestId('niyam-info-2').waitFor();
+    await expect.poll(() => focusInside(page, 'niyam-info-2')).toBe(true);
     await page.keyboard.press('Escape');
     await page.getByTestId('niyam-info-2').waitFor({ state: 'hidden' });
+    await expect.poll(() => focusedName(page)).toBe(gu.Niyam2.name);
 
     // Yes and No are one stop each, chosen with Space.
     const beforeYes = await tabTo(page, 'Yes');

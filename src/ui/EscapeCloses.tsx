@@ -1,12 +1,25 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { View } from 'react-native';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  /** Drawn inside the dialog: move the keyboard focus into it while open, and back after. */
+  focusInside?: boolean;
+};
+
+const FOCUSABLE = 'input, [role="button"], [role="radio"], [role="link"], [tabindex="0"]';
 
 /**
  * While `visible`, the Escape key calls `onClose` (on the web; phones close dialogs with their
- * back action). Drawn inside a dialog so the dialog's own closing path runs.
+ * back action), so the dialog's own closing path runs. Drawn inside a dialog, it also moves the
+ * keyboard focus to the dialog's first control while it is open and gives it back when it closes.
  */
-export function EscapeCloses({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+export function EscapeCloses({ visible, onClose, focusInside = true }: Props) {
   const close = useRef(onClose);
   close.current = onClose;
+  const marker = useRef<ComponentRef<typeof View>>(null);
+
   useEffect(() => {
     if (!visible || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
@@ -15,7 +28,24 @@ export function EscapeCloses({ visible, onClose }: { visible: boolean; onClose: 
       close.current();
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [visible]);
-  return null;
+
+    const opener = document.activeElement as HTMLElement | null;
+    const dialog = focusInside ? ((marker.current as unknown as HTMLElement | null)?.parentElement ?? null) : null;
+    if (dialog) {
+      const first = dialog.querySelector<HTMLElement>(FOCUSABLE);
+      if (first) first.focus();
+      else {
+        dialog.tabIndex = -1;
+        dialog.focus();
+      }
+    }
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      // Only when the focus is still in the dialog (or lost with it): a choice that moved on keeps its own.
+      const lost = document.activeElement === document.body || (dialog?.contains(document.activeElement) ?? false);
+      if (dialog && lost && opener?.isConnected) opener.focus();
+    };
+  }, [visible, focusInside]);
+
+  return focusInside ? <View ref={marker} style={{ display: 'none' }} /> : null;
 }

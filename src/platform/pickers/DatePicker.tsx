@@ -17,7 +17,7 @@ export function DatePicker({ visible, maximumDate, onConfirm, onCancel }: DatePi
       onConfirm={({ date }) => (date ? onConfirm(date) : onCancel())}
       onDismiss={onCancel}
     />
-    <EscapeCloses visible={visible} onClose={onCancel} />
+    <EscapeCloses visible={visible} onClose={onCancel} focusInside={false} />
     </>
   );
 }

@@ -17,7 +17,7 @@ export function TimePicker({ visible, onConfirm, onCancel }: TimePickerProps) {
       }}
       onDismiss={onCancel}
     />
-    <EscapeCloses visible={visible} onClose={onCancel} />
+    <EscapeCloses visible={visible} onClose={onCancel} focusInside={false} />
     </>
   );
 }
