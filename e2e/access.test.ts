@@ -176,6 +176,11 @@ describe.skipIf(!chromiumPath)('Accessibility journeys', () => {
         // The panel slides out before it leaves the page's tree.
         await expect.poll(() => page.getByTestId('drawer-panel').isVisible()).toBe(false);
         findings.push(...(await audit(page, label)));
+        if (screenID === 'generate-statistics') {
+          await page.getByTestId('generate-statistics').click();
+          await page.getByTestId('stat-card-14').waitFor();
+          findings.push(...(await audit(page, 'statistics figures')));
+        }
         if (screenID === 'panchang-screen') await shot(page, `access-panchang-${code}-${scheme}`);
       }
       await page.close();
@@ -231,6 +236,10 @@ describe.skipIf(!chromiumPath)('Accessibility journeys', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('niyam-info-2').waitFor();
     await expect.poll(() => focusInside(page, 'niyam-info-2')).toBe(true);
+    // Announced as a modal dialog under its title, its backdrop named in the shown language.
+    await page.getByRole('dialog', { name: gu.Niyam2.name }).waitFor();
+    expect(await page.getByRole('dialog').getAttribute('aria-modal')).toBe('true');
+    await page.getByRole('button', { name: gu.Access.closeDialog, exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('niyam-info-2').waitFor({ state: 'hidden' });
     await expect.poll(() => focusedName(page)).toBe(gu.Niyam2.name);

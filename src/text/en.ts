@@ -410,6 +410,7 @@ export const en = {
     ahmedabad: 'Ahmedabad',
     position: 'Position',
     closeMenu: 'Close menu',
+    closeDialog: 'Close',
   },
   //
   History: {},

@@ -406,6 +406,7 @@ export const gu: Catalog = {
     ahmedabad: 'અમદાવાદ',
     position: 'સ્થાન',
     closeMenu: 'મેનુ બંધ કરો',
+    closeDialog: 'બંધ કરો',
   },
   //
   History: {},

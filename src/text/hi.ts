@@ -406,6 +406,7 @@ export const hi: Catalog = {
     ahmedabad: 'अहमदाबाद',
     position: 'स्थान',
     closeMenu: 'मेनू बंद करें',
+    closeDialog: 'बंद करें',
   },
   //
   History: {},

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
+import { textFor } from '@/text/catalog';
 
 type Props = {
   visible: boolean;
@@ -9,6 +10,24 @@ type Props = {
 };
 
 const FOCUSABLE = 'input, [role="button"], [role="radio"], [role="link"], [tabindex="0"]';
+
+/**
+ * Paper's dialog on the web is a plain layer: it tells no screen reader that it is modal, so
+ * the page behind stays readable, and its backdrop is named "Close modal" in every language.
+ * The layer is the ancestor whose first child is the backdrop.
+ */
+function markModal(inside: HTMLElement) {
+  for (let layer = inside.parentElement; layer; layer = layer.parentElement) {
+    const backdrop = layer.firstElementChild as HTMLElement | null;
+    if (!backdrop?.dataset.testid?.endsWith('-backdrop')) continue;
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-modal', 'true');
+    const title = layer.querySelector('[role="heading"]')?.textContent?.trim();
+    if (title) layer.setAttribute('aria-label', title);
+    backdrop.setAttribute('aria-label', textFor('Access.closeDialog'));
+    return;
+  }
+}
 
 /**
  * While `visible`, the Escape key calls `onClose` (on the web; phones close dialogs with their
@@ -32,6 +51,7 @@ export function EscapeCloses({ visible, onClose, focusInside = true }: Props) {
     const opener = document.activeElement as HTMLElement | null;
     const dialog = focusInside ? ((marker.current as unknown as HTMLElement | null)?.parentElement ?? null) : null;
     if (dialog) {
+      markModal(dialog);
       const first = dialog.querySelector<HTMLElement>(FOCUSABLE);
       if (first) first.focus();
       else {
