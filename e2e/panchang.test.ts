@@ -162,18 +162,94 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await shot(page, 'panchang-current-location');
   });
 
-  it('a refused position keeps the loading view with its hint; choosing Ahmedabad ends it', async () => {
+  it('a refused position offers the city search instead of the loading view; a city found there shows its own clock', async () => {
     const page = await openPanchang('en', EXAMPLE_INSTANT);
     await page.context().clearPermissions();
     await visible(page, 'panchang-current-location').click();
-    await visible(page, 'panchang-loading').waitFor();
-    await page.getByText(en.PanchangLocation.Error, { exact: true }).filter({ visible: true }).first().waitFor();
-    // The colours follow the latitude in use, still Mumbai's.
-    expect(await positionColours(page)).toEqual([RED, PURPLE, PURPLE]);
-    await shot(page, 'panchang-loading');
-    await visible(page, 'panchang-ahmedabad').click();
-    await expect.poll(() => valueOf(page, 'sunRise')).toBe('07:15:43 AM');
-    expect(await page.getByTestId('panchang-loading').count()).toBe(0);
+    await visible(page, 'panchang-position-unavailable').waitFor();
+    expect(await page.getByTestId('panchang-loading').filter({ visible: true }).count()).toBe(0);
+    expect(await valueOf(page, 'sunRise')).toBe('07:06:41 AM');
+    await shot(page, 'panchang-position-refused');
+
+    await visible(page, 'panchang-city-query').fill('london');
+    await page.getByText('London, Westminster, United Kingdom', { exact: true }).filter({ visible: true }).first().click();
+    // 10:00 in Mumbai is 04:30 in London: the London day of 18 December, in GMT.
+    await expect.poll(() => visible(page, 'panchang-zone').innerText()).toBe('Times in GMT');
+    expect(await valueOf(page, 'sunRise')).toMatch(/^08:0\d:\d\d AM$/);
+    expect(await valueOf(page, 'sunSet')).toMatch(/^15:[45]\d:\d\d PM$/);
+    await shot(page, 'panchang-london');
+  });
+
+  // The picker hands 23:59:59.999 of the tapped day; at that hour Mumbai is already in Dasami.
+  /**
+   * Picks 18 December 2026 in whichever web date picker the app has: the browser's own date
+   * input (one form for typing and tapping), or the calendar modal, tapped or typed.
+   */
+  async function pick18December(page: Page, how: 'tapped' | 'typed') {
+    await visible(page, 'panchang-date').click();
+    const browserInput = page.getByTestId('date-picker-input').filter({ visible: true });
+    const calendarSave = page.getByText('Save', { exact: true }).filter({ visible: true });
+    await browserInput.or(calendarSave).first().waitFor();
+    if (await browserInput.count()) {
+      if (how === 'typed') await browserInput.pressSequentially('12182026');
+      else await browserInput.fill('2026-12-18');
+      await shot(page, `panchang-picker-${how}`);
+      await page.getByTestId('date-picker-ok').filter({ visible: true }).click();
+      return;
+    }
+    if (how === 'typed') {
+      await visible(page, 'react-native-paper-dates-toggle-edit').click();
+      await page.locator('input').filter({ visible: true }).last().fill('12/18/2026');
+    } else {
+      await page.getByText('18', { exact: true }).filter({ visible: true }).first().click();
+    }
+    await shot(page, `panchang-picker-${how}`);
+    await calendarSave.first().click();
+  }
+
+  // A tapped day came at 23:59:59.999, when Mumbai is already in Dasami; a typed one at
+  // midnight, when Mumbai still has the 17th's sun. Both must show what the chevrons show.
+  it.each(['tapped', 'typed'] as const)('a %s day in the date picker shows the chevrons\' values for that day', async (how) => {
+    const page = await openPanchang('en', EXAMPLE_INSTANT);
+    await visible(page, 'panchang-next').click();
+    await visible(page, 'panchang-back').click();
+    await expect.poll(() => dateLabel(page)).toBe('18th December, 2026');
+    const byChevrons = await tenValues(page);
+    expect(byChevrons[2]).toBe('Navami');
+    for (let i = 0; i < 3; i++) await visible(page, 'panchang-next').click();
+    await expect.poll(() => dateLabel(page)).toBe('21st December, 2026');
+
+    await pick18December(page, how);
+    await expect.poll(() => dateLabel(page)).toBe('18th December, 2026');
+    expect(await tenValues(page)).toEqual(byChevrons);
+    // And the chevrons go on from there as from the same day.
+    await visible(page, 'panchang-next').click();
+    await visible(page, 'panchang-back').click();
+    await expect.poll(() => dateLabel(page)).toBe('18th December, 2026');
+    expect(await tenValues(page)).toEqual(byChevrons);
+  });
+
+  it('search a city, see its zone, open the month, tap a parva day and see it on the screen', async () => {
+    const page = await openPanchang('en', EXAMPLE_INSTANT, { timezoneId: 'Europe/London' });
+    await visible(page, 'panchang-find-city').click();
+    await visible(page, 'panchang-city-query').fill('new yo');
+    await page.getByText('New York, United States of America', { exact: true }).filter({ visible: true }).first().waitFor();
+    await shot(page, 'panchang-city-matches');
+    await page.getByText('New York, United States of America', { exact: true }).filter({ visible: true }).first().click();
+    await expect.poll(() => visible(page, 'panchang-zone').innerText()).toBe('Times in EST');
+    expect(await valueOf(page, 'sunRise')).toMatch(/^07:1\d:\d\d AM$/);
+
+    await visible(page, 'panchang-month-open').click();
+    await expect.poll(() => visible(page, 'panchang-month-title').innerText()).toBe('December 2026');
+    await shot(page, 'panchang-month');
+    // 17 December: Shukla Ashtami at New York's sunrise, a parva day.
+    const cell = visible(page, 'panchang-month-day-17');
+    expect(await cell.getAttribute('aria-label')).toBe('17 Ashtami, Parva day');
+    await cell.click();
+    await expect.poll(() => dateLabel(page)).toBe('17th December, 2026');
+    await visible(page, 'panchang-details-toggle').click();
+    await expect.poll(() => visible(page, 'panchang-detail-sunriseTithi-name').innerText()).toBe('Ashtami');
+    await shot(page, 'panchang-new-york-details');
   });
 
   it('in Hindi the headings and units follow the language, the tithi name and times stay English', async () => {
@@ -190,8 +266,35 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await expect.poll(() => dateLabel(page)).toBe('19th December, 2026');
   });
 
-  it.each(['hi', 'gu'] as const)('lays out in %s without overflow in a 360-wide window', async (code) => {
+  it('on a parva day today\'s checklist names the sunrise tithi, in the member\'s language', async () => {
+    users += 1;
+    const storage = signedInStorage(await signUpWithProfile(app.url, `panchang${users}@example.org`), 'gu');
+    const page = await app.newPage({ timezoneId: 'Asia/Kolkata', storage, width: 360, height: 740 });
+    // 17 December 2026, 10:00 in Mumbai: Shukla Ashtami holds the sunrise.
+    await page.clock.install({ time: new Date('2026-12-17T04:30:00Z') });
+    await page.goto(app.url);
+    await visible(page, 'niyam-home').waitFor();
+    await expect.poll(() => visible(page, 'parva-day-line').innerText()).toBe(`${gu.PanchangExtra.parvaToday}Shukla Ashtami`);
+    await shot(page, 'checklist-parva-gu');
+  });
+
+  it.each(['hi', 'gu'] as const)('lays out in %s without overflow in a 360-wide window, details and month included', async (code) => {
     const page = await openPanchang(code, EXAMPLE_INSTANT, { width: 360, height: 740 });
+    const c = catalogues[code];
+    await visible(page, 'panchang-details-toggle').click();
+    await page.getByText(c.PanchangExtra.nakshatra, { exact: true }).filter({ visible: true }).first().scrollIntoViewIfNeeded();
+    expect(await visible(page, 'panchang-detail-tithi-name').innerText()).toBe('Navami');
+    expect(await visible(page, 'panchang-detail-tithi-start').innerText()).toBe(`${c.PanchangExtra.starts} 17 Dec 23:26`);
+    expect(await visible(page, 'panchang-detail-tithi-end').innerText()).toBe(`${c.PanchangExtra.ends} 18 Dec 23:14`);
+    await shot(page, `panchang-${code}-details`);
+    await visible(page, 'panchang-month-open').click();
+    await visible(page, 'panchang-month-day-18').waitFor();
+    await shot(page, `panchang-${code}-month`);
+    await visible(page, 'panchang-month-close').click();
+    await visible(page, 'panchang-find-city').click();
+    await visible(page, 'panchang-city-query').fill('palit');
+    await page.getByText('Palitana, India', { exact: true }).filter({ visible: true }).first().waitFor();
+    await shot(page, `panchang-${code}-city-search`);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
     expect(overflow).toBe(false);
     for (const id of ['panchang-mumbai', 'panchang-ahmedabad', 'panchang-current-location', 'panchang-card-tithi']) {

@@ -9,6 +9,8 @@ const BENCHES = [
   'server/bench/first-deliveries.ts',
   'scripts/bench/niyam.ts',
   'scripts/bench/panchangScreen.ts',
+  'scripts/bench/panchangPlaces.ts',
+  'scripts/bench/history.ts',
 ];
 
 ensureWebBuild();

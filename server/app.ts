@@ -11,6 +11,7 @@ import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/open';
 import { createLiveHub } from './live/hub';
 import { createMailer } from './mail/mailer';
+import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerEventsRoute } from './routes/events';
@@ -168,6 +169,7 @@ export async function startServer(
     registerResetPage(scope, ctx);
   });
   registerDocumentRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
   const live = registerLiveRoute(app, ctx);
   registerEventsRoute(app, ctx);
   await registerWebRoutes(app, ctx);

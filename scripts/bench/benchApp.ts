@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.mjs';
 import { startServer } from '../../server/app';
 
@@ -37,3 +37,18 @@ export async function startBenchApp(name: string): Promise<{
     },
   };
 }
+
+/** Milliseconds between two User Timing marks of the page, taking the latest of each. */
+export async function between(page: Page, from: string, to: string, timeoutMs = 10_000): Promise<number> {
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, to, { timeout: timeoutMs });
+  return page.evaluate(
+    ([a, b]) => {
+      const start = performance.getEntriesByName(a).at(-1)!.startTime;
+      const end = performance.getEntriesByName(b).at(-1)!.startTime;
+      return end - start;
+    },
+    [from, to] as const,
+  );
+}
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -8,8 +8,7 @@
  *   npx tsx scripts/bench/niyam.ts      (needs a web build in dist/)
  */
 import { pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
-import { startBenchApp } from './benchApp';
+import { between, median, startBenchApp } from './benchApp';
 import { niyamsWith, putDay, signedInStorage, signUpWithProfile, dayKeyIn } from '../../e2e/seed';
 
 
@@ -41,20 +40,6 @@ function recordDays(now: Date, timeZone: string, count: number): string[] {
   return days.slice(0, count);
 }
 
-/** Milliseconds between two User Timing marks, taking the latest of each. */
-async function between(page: Page, from: string, to: string, timeoutMs = 10_000): Promise<number> {
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, to, { timeout: timeoutMs });
-  return page.evaluate(
-    ([a, b]) => {
-      const start = performance.getEntriesByName(a).at(-1)!.startTime;
-      const end = performance.getEntriesByName(b).at(-1)!.startTime;
-      return end - start;
-    },
-    [from, to] as const,
-  );
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function runNiyamBench(): Promise<Record<string, number | string>> {
   const { server, browser, close } = await startBenchApp('niyam');

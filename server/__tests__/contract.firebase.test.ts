@@ -7,14 +7,20 @@ import { parseConfig } from '../../src/platform/config/parse';
 import { describeBackendContract, type ContractClient, type ContractHarness } from './contract/suite';
 
 // The same contract as the self-hosted server, against the Firebase emulators with the
-// repository's firestore.rules loaded (firebase.json). Start them with
+// repository's firestore.rules loaded (firebase.json). `npm run test:firebase` starts the
+// Auth emulator and runs the accounts half; the document half needs the official Firestore
+// emulator as well (docs/firebase.md):
 //   npx firebase emulators:start --only auth,firestore --project demo-samyora
-// and run with FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 FIRESTORE_EMULATOR_HOST=127.0.0.1:8080.
+// and FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 FIRESTORE_EMULATOR_HOST=127.0.0.1:8080.
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
 const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const PROJECT_ID = process.env.GCLOUD_PROJECT || 'demo-samyora';
 const API_KEY = 'demo-api-key';
-const EMULATED = AUTH_HOST !== '' && FIRESTORE_HOST !== '';
+const EMULATED = AUTH_HOST !== '';
+const DOCUMENTS_EMULATED = EMULATED && FIRESTORE_HOST !== '';
+// Without the Firestore emulator the adapter's Firestore points where nobody listens, so
+// nothing can reach a real project by mistake.
+const NOWHERE = '127.0.0.1:9';
 
 const eighteen = (fill: string) => Array.from({ length: 18 }, () => fill);
 
@@ -60,7 +66,7 @@ function settingsFor(authHost: string, firestoreHost: string) {
  * name, made after the old one is gone, as after a restart.
  */
 function emulatorDevices() {
-  const settings = settingsFor(AUTH_HOST, FIRESTORE_HOST);
+  const settings = settingsFor(AUTH_HOST, FIRESTORE_HOST || NOWHERE);
   const open = new Map<string, { close(): Promise<void> }>();
   const identity = new WeakMap<ContractClient, { appName: string; storage: Map<string, string> }>();
   let counter = 0;
@@ -159,7 +165,44 @@ async function firebaseContractHarness(): Promise<ContractHarness> {
 }
 
 if (EMULATED) {
-  describeBackendContract('Firebase emulators', firebaseContractHarness);
+  describeBackendContract(DOCUMENTS_EMULATED ? 'Firebase emulators' : 'Firebase Auth emulator', firebaseContractHarness, {
+    accounts: true,
+    documents: DOCUMENTS_EMULATED,
+  });
+  if (!DOCUMENTS_EMULATED)
+    console.info('Firebase contract, document half skipped: set FIRESTORE_EMULATOR_HOST to the official Firestore emulator (docs/firebase.md).');
+
+  describe.runIf(DOCUMENTS_EMULATED)('Firebase emulators: the edit made last wins', () => {
+    const settings = settingsFor(AUTH_HOST, FIRESTORE_HOST);
+    const opened: { close(): Promise<void> }[] = [];
+    afterAll(() => Promise.allSettled(opened.map((a) => a.close())));
+    /** A device whose clock stands at `clock.at`. */
+    const deviceAt = (clock: { at: number }) => {
+      const a = createFirebaseAdapters({ ...settings, persistence: devicePersistence(new Map()), appName: `clock-${Math.random()}`, now: () => clock.at });
+      opened.push(a);
+      return a;
+    };
+
+    it('keeps the later edit when an earlier one reaches the server after it', async () => {
+      const email = `clock.${Date.now()}@example.org`;
+      const phoneClock = { at: Date.now() };
+      const tabletClock = { at: Date.now() };
+      const phone = deviceAt(phoneClock);
+      const tablet = deviceAt(tabletClock);
+      expect((await phone.accounts.createAccount(email, 'clock-secret')).ok).toBe(true);
+      expect((await tablet.accounts.signInWithEmail(email, 'clock-secret')).ok).toBe(true);
+      const day = '07/03/2020';
+      await phone.documents.addEmptyDayRecord(email, day);
+      const found = await phone.documents.findDayRecords(email, day);
+      const id = found.ok ? found.value[0].id : '';
+      tabletClock.at += 60_000;
+      expect((await tablet.documents.updateDayNiyams(id, eighteen('later'))).ok).toBe(true);
+      // The phone's edit was made a minute earlier (it waited offline): answered as stored.
+      expect(await phone.documents.updateDayNiyams(id, eighteen('earlier'))).toEqual({ ok: true, value: undefined });
+      const after = await phone.documents.findDayRecords(email, day);
+      expect(after.ok && after.value[0].Niyams).toEqual(eighteen('later'));
+    });
+  });
 
   describe('Firebase emulators: Google sign-in', () => {
     const devices = emulatorDevices();
@@ -176,7 +219,7 @@ if (EMULATED) {
     });
   });
 } else {
-  const why = 'set FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST to running emulators (docs/firebase.md)';
+  const why = 'set FIREBASE_AUTH_EMULATOR_HOST to a running Auth emulator, as npm run test:firebase does (docs/firebase.md)';
   console.info(`Firebase contract suite skipped: ${why}.`);
   describe.skip(`backend contract: Firebase emulators (skipped: ${why})`, () => {
     it('runs the backend contract against Firebase Auth and Firestore', () => undefined);

@@ -25,6 +25,14 @@ export function ownEmail(user: SessionUser, value: unknown): Result<string> {
 }
 
 type Body = Record<string, unknown>;
+
+/** Most records a narrowed listing hands back (a year of days). */
+const MAX_LIST_LIMIT = 366;
+
+/** A reply body that is already JSON text, sent as it is (large lists skip a parse and re-encode). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
 type Operation = (user: SessionUser, body: Body) => Result<unknown>;
 
 /**
@@ -56,6 +64,18 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
       const done = store.updateDayNiyams(user.email, body.id, niyams.value);
       return done.ok ? { ok: true, value: {} } : done;
     },
+    listDayRecords(user, body) {
+      const email = ownEmail(user, body.email);
+      if (!email.ok) return email;
+      if (body.before === undefined && body.limit === undefined)
+        return { ok: true, value: new RawJson(`{"records":${store.allDayRecordsJson(email.value)}}`) };
+      const before = checkDay(body.before);
+      if (!before.ok) return before;
+      if (!Number.isInteger(body.limit) || (body.limit as number) < 1 || (body.limit as number) > MAX_LIST_LIMIT)
+        return fail('invalid-argument', `limit must be a whole number from 1 to ${MAX_LIST_LIMIT}.`);
+      const recent = { before: before.value, limit: body.limit as number };
+      return { ok: true, value: new RawJson(`{"records":${store.allDayRecordsJson(email.value, recent)}}`) };
+    },
     findProfiles(user, body) {
       const email = ownEmail(user, body.email);
       if (!email.ok) return email;
@@ -79,6 +99,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!body || typeof body !== 'object' || Array.isArray(body))
       return sendFailure(reply, fail('invalid-argument', 'The body must be a JSON object.').error);
     const result = operation(user, body as Body);
-    return result.ok ? reply.send(result.value) : sendFailure(reply, result.error);
+    if (!result.ok) return sendFailure(reply, result.error);
+    if (result.value instanceof RawJson) return reply.type('application/json; charset=utf-8').send(result.value.text);
+    return reply.send(result.value);
   });
 }

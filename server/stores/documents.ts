@@ -9,6 +9,16 @@ export type ChangeListener = (user: string, day: string) => void;
 type RecordRow = { id: string; User: string; Day: string; Niyams: string };
 const toRecord = (row: RecordRow): DayRecord => ({ id: row.id, User: row.User, Day: row.Day, Niyams: JSON.parse(row.Niyams) });
 
+/** Rows as a JSON list; the stored Niyams are already a JSON array (the table checks it). */
+function recordsJson(rows: RecordRow[]): string {
+  let json = '[';
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
+    json += `${i ? ',' : ''}{"id":${JSON.stringify(r.id)},"User":${JSON.stringify(r.User)},"Day":${JSON.stringify(r.Day)},"Niyams":${r.Niyams}}`;
+  }
+  return json + ']';
+}
+
 /**
  * The two collections over SQLite. Callers have already checked that the e-mails given
  * are the caller's own; `updateDayNiyams` checks ownership itself, in the same statement.
@@ -33,6 +43,21 @@ export function createDocumentStore(db: Database) {
     updateNiyams: db.prepare<[string, string, string]>(
       `UPDATE "Users-Days-Niyams" SET "Niyams" = ? WHERE id = ? AND "User" = ?`,
     ),
+    // DayKeys are "DD/MM/YYYY", so date order comes from the year, month and day parts.
+    allRecords: db.prepare<[string], RecordRow>(
+      `SELECT id, "User", "Day", "Niyams" FROM "Users-Days-Niyams" WHERE "User" = ?
+        ORDER BY substr("Day", 7, 4), substr("Day", 4, 2), substr("Day", 1, 2), id`,
+    ),
+    // The latest `limit` records of days before a date (YYYYMMDD), handed back in date order.
+    recentRecords: db.prepare<[string, string, number], RecordRow>(
+      `SELECT id, "User", "Day", "Niyams" FROM (
+         SELECT id, "User", "Day", "Niyams", substr("Day", 7, 4) || substr("Day", 4, 2) || substr("Day", 1, 2) AS ymd
+           FROM "Users-Days-Niyams" WHERE "User" = ? AND ymd < ? ORDER BY ymd DESC, id DESC LIMIT ?
+       ) ORDER BY ymd, id`,
+    ),
+    recordDays: db.prepare<[string], { Day: string }>(`SELECT DISTINCT "Day" FROM "Users-Days-Niyams" WHERE "User" = ?`),
+    deleteRecords: db.prepare<[string]>(`DELETE FROM "Users-Days-Niyams" WHERE "User" = ?`),
+    deleteProfiles: db.prepare<[string]>(`DELETE FROM "Users" WHERE email = ?`),
     profiles: db.prepare<[string], UserProfile>(`SELECT "FullName", "City", email FROM "Users" WHERE email = ? ORDER BY id`),
     insertProfile: db.prepare<[string, string, string, string]>(
       `INSERT INTO "Users" (id, "FullName", "City", email) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
@@ -64,13 +89,7 @@ export function createDocumentStore(db: Database) {
      * JSON array of texts (the table checks it), so they are copied in, not parsed and re-encoded.
      */
     dayRecordsJson(user: string, day: string): string {
-      const rows = sql.records.all(user, day);
-      let json = '[';
-      for (let i = 0; i < rows.length; i++) {
-        const r = rows[i];
-        json += `${i ? ',' : ''}{"id":${JSON.stringify(r.id)},"User":${JSON.stringify(r.User)},"Day":${JSON.stringify(r.Day)},"Niyams":${r.Niyams}}`;
-      }
-      return json + ']';
+      return recordsJson(sql.records.all(user, day));
     },
     /** Adds the day's empty record unless the user has one for that day; true when added. */
     addEmptyDayRecord(user: string, day: string): boolean {
@@ -91,6 +110,29 @@ export function createDocumentStore(db: Database) {
     /** Adds the profile unless one exists for its e-mail; true when added. */
     addProfile(profile: UserProfile): boolean {
       return sql.insertProfile.run(nextId(), profile.FullName, profile.City, profile.email).changes === 1;
+    },
+    /**
+     * Every record of the user as JSON text, oldest day first, in one query; with `recent`,
+     * only the latest `limit` records of days before the DayKey `before`.
+     */
+    allDayRecordsJson(user: string, recent?: { before: string; limit: number }): string {
+      if (!recent) return recordsJson(sql.allRecords.all(user));
+      const [d, m, y] = recent.before.split('/');
+      return recordsJson(sql.recentRecords.all(user, `${y}${m}${d}`, recent.limit));
+    },
+    /**
+     * Removes the user's day records and profile in the caller's transaction; returns the
+     * days that had records, so their followings can be told after the commit.
+     */
+    deleteUserDocuments(email: string): string[] {
+      const days = sql.recordDays.all(email).map((r) => r.Day);
+      sql.deleteRecords.run(email);
+      sql.deleteProfiles.run(email);
+      return days;
+    },
+    /** Tells the followings of these days that their records changed. */
+    announce(user: string, days: readonly string[]): void {
+      for (const day of days) emit(user, day);
     },
     onChange(listener: ChangeListener): () => void {
       listeners.add(listener);

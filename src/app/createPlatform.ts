@@ -3,6 +3,7 @@ import { appStateService } from '@/platform/appState';
 import { deviceClock } from '@/platform/clock';
 import { appConfig } from '@/platform/config';
 import { deviceStore } from '@/platform/deviceStore';
+import { fileShare } from '@/platform/fileShare';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { httpClient } from '@/platform/http';
 import { localNotifications } from '@/platform/localNotifications';
@@ -37,5 +38,6 @@ export function createPlatform(restart: RestartService): Platform {
     log: diagnosticLog,
     googleSignIn,
     clock: deviceClock,
+    files: fileShare,
   };
 }

@@ -34,10 +34,14 @@ export const InnerStackRoutes = [
   'ImportanceScreen',
   'NotificationsScreen',
   'changeLanguageScreen',
+  'HistoryScreen',
+  'TrendsScreen',
+  'HistoryDayScreen',
 ] as const;
 
 type Params<T extends readonly string[]> = { [K in T[number]]: undefined };
 export type SwitchParamList = Params<typeof SwitchRoutes>;
 export type LoginStackParamList = Params<typeof LoginStackRoutes>;
 export type DrawerParamList = Params<typeof DrawerEntries>;
-export type InnerStackParamList = Params<typeof InnerStackRoutes>;
+/** The past-day view opened from the history calendar gets the DayKey to show. */
+export type InnerStackParamList = Omit<Params<typeof InnerStackRoutes>, 'HistoryDayScreen'> & { HistoryDayScreen: { day: string } };

@@ -6,8 +6,11 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { DrawerParamList, InnerStackParamList } from '@/app/routes';
 import { navigationThemeFor, usePalette } from '@/ui/theme';
+import { HistoryDayScreen } from '@/niyam/HistoryDayScreen';
+import { HistoryScreen } from '@/niyam/HistoryScreen';
 import { NeeyamScreen } from '@/niyam/NeeyamScreen';
 import { NiyamStatScreen } from '@/niyam/NiyamStatScreen';
+import { TrendsScreen } from '@/niyam/TrendsScreen';
 import { DailyReminderScreen } from '@/notices/DailyReminderScreen';
 import { NotificationsScreen } from '@/notices/NotificationsScreen';
 import { PanchangScreen } from '@/panchang/PanchangScreen';
@@ -36,6 +39,9 @@ function InnerStack() {
       <Inner.Screen name="ImportanceScreen" component={SignedInImportanceScreen} />
       <Inner.Screen name="NotificationsScreen" component={NotificationsScreen} />
       <Inner.Screen name="changeLanguageScreen" component={ChangeLanguageScreen} />
+      <Inner.Screen name="HistoryScreen" component={HistoryScreen} />
+      <Inner.Screen name="TrendsScreen" component={TrendsScreen} />
+      <Inner.Screen name="HistoryDayScreen" component={HistoryDayScreen} />
     </Inner.Navigator>
   );
 }

@@ -92,9 +92,16 @@ export function NeeyamScreen() {
         title={textFor('titles.Niyams.title')}
         subtitle={textFor('titles.Niyams.subtitle')}
         onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
-        actionCount={2}
+        actionCount={3}
         actions={
           <>
+            <Appbar.Action
+              icon="calendar-check"
+              color={colors.white}
+              onPress={() => navigation.navigate('HistoryScreen')}
+              accessibilityLabel={textFor('History.Open')}
+              testID="history-button"
+            />
             <Appbar.Action icon="translate" color={colors.white} onPress={_showDialog} accessibilityLabel={textFor('Access.language')} testID="language-button" />
             <Appbar.Action
               icon="bell-ring"

@@ -36,15 +36,19 @@ type PastDayState = SlotValues &
     empty: boolean;
   };
 
-type Props = { languageSelected?: string | null };
+type Props = {
+  languageSelected?: string | null;
+  /** The day to open on instead of today (from the history calendar); never after today. */
+  initialDate?: Date;
+};
 
 /** One chosen day's record, read-only and followed live; today when the view opens. */
-export function PastDayScreen({ languageSelected }: Props) {
+export function PastDayScreen({ languageSelected, initialDate }: Props) {
   const { accounts, documents, clock } = usePlatform();
   const [state, setState] = useState<PastDayState>(() => {
     const { visible15: _vow, ...infoDialogs } = closedDialogs();
     return {
-      DateText: textFor('NiyamScreen.Date'),
+      DateText: initialDate ? pickedDateLabel(initialDate) : textFor('NiyamScreen.Date'),
       isDateTimePickerVisible: false,
       dateToday: clock.now(),
       empty: false,
@@ -96,7 +100,7 @@ export function PastDayScreen({ languageSelected }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    collectData(dayKeyFromClock(state.dateToday));
+    collectData(initialDate ? dayKeyFromPicked(initialDate) : dayKeyFromClock(state.dateToday));
     return () => {
       mounted.current = false;
       endDay();

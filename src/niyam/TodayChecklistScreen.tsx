@@ -1,9 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { FAB, Snackbar, Text } from 'react-native-paper';
+import { Button, FAB, Snackbar, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
 import type { Unsubscribe } from '@/platform/result';
+import { ParvaDayLine } from '@/panchang/ParvaDayLine';
 import { RadioChoice, RadioGroup } from '@/ui/RadioChoice';
 import { colors, usePalette } from '@/ui/theme';
 import { selectLocale, textFor } from '@/text/catalog';
@@ -11,6 +12,7 @@ import { dayKeyFromClock } from './dayKey';
 import { closedDialogs, dialogHandlers, VOW_DIALOG, visibleKey, type DialogNumber, type VisibleFlags } from './dialogFlags';
 import { InfoDialog, VowDialog } from './InfoDialogs';
 import { fieldName } from './entryLines';
+import { fillEmptyFields, useLastFilledDay } from './lastFilledDay';
 import { markTiming } from './marks';
 import { NiyamRows } from './NiyamRows';
 import {
@@ -34,6 +36,8 @@ type ChecklistState = SlotValues &
     /** Identifier of the record last delivered; Submit has nothing to update without it. */
     key: string | null;
     toast: boolean;
+    /** The fill from an earlier day has just run: a snackbar asks to check and submit. */
+    filledNotice: boolean;
   };
 
 type Props = { languageSelected?: string | null };
@@ -43,7 +47,7 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
   const { accounts, documents, clock } = usePlatform();
   const [state, setState] = useState<ChecklistState>(() => {
     markTiming('niyam-checklist-open');
-    return { date: dayKeyFromClock(clock.now()), key: null, toast: false, ...emptySlotValues(), ...closedDialogs() };
+    return { date: dayKeyFromClock(clock.now()), key: null, toast: false, filledNotice: false, ...emptySlotValues(), ...closedDialogs() };
   });
   const mounted = useRef(true);
   const openedDialogs = useRef(new Set<DialogNumber>());
@@ -88,6 +92,14 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
     void documents.updateDayNiyams(key, niyamsFromSlotValues(state)).then((result) => {
       if (mounted.current && result.ok) setState((s) => ({ ...s, toast: true }));
     });
+  };
+
+  // Offered while some empty field would take a value from the last earlier day with values.
+  const sourceDay = useLastFilledDay(state.date);
+  const fillable = sourceDay !== null && state.key !== null && Object.keys(fillEmptyFields(state, sourceDay.niyams)).length > 0;
+  const fillFromSourceDay = () => {
+    if (!sourceDay) return;
+    setState((s) => ({ ...s, ...fillEmptyFields(s, sourceDay.niyams), filledNotice: true }));
   };
 
   const setField = (field: SlotField, value: string) => setState((s) => ({ ...s, [field]: value }));
@@ -140,8 +152,14 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: palette.screen }]} testID="today-checklist">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ParvaDayLine />
         <Text style={styles.verse}>{textFor('Gatha.Text1')}</Text>
         <Text style={styles.verse}>{textFor('Gatha.Text2')}</Text>
+        {fillable ? (
+          <Button mode="outlined" icon="content-copy" onPress={fillFromSourceDay} textColor={palette.accentText} style={styles.fill} testID="fill-from-day">
+            {`${textFor('History.Fill')} ${sourceDay.day}`}
+          </Button>
+        ) : null}
         <NiyamRows
           renderField={renderField}
           renderChoice={renderChoice}
@@ -177,6 +195,15 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
       >
         {textFor('NiyamScreen.Update')}
       </Snackbar>
+      <Snackbar
+        visible={state.filledNotice}
+        onDismiss={() => setState((s) => ({ ...s, filledNotice: false }))}
+        duration={Snackbar.DURATION_SHORT}
+        wrapperStyle={styles.snackbar}
+        testID="fields-filled"
+      >
+        {textFor('History.FillDone')}
+      </Snackbar>
 
       {Array.from({ length: 14 }, (_, i) => {
         const n = (i + 1) as DialogNumber;
@@ -196,6 +223,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   scroll: { paddingTop: 8, paddingBottom: FAB_AREA + 16 },
   verse: { fontWeight: 'bold', textAlign: 'center', marginHorizontal: 12 },
+  fill: { alignSelf: 'center', marginTop: 8, borderColor: colors.accent },
   disclaimer: { fontWeight: 'bold', textAlign: 'center', margin: 12 },
   input: {
     width: 64,

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
@@ -12,6 +12,8 @@ type Props = {
   DayLengthPanchang: DayLengthPanchang | null;
   locationLoading: boolean;
   PanchangInfo: Panchang | '';
+  /** Shown below the ten cards, inside the same scrolling list. */
+  footer?: ReactNode;
 };
 
 /** One card: a bold centred heading over its value. `id` names both for the browser journeys. */
@@ -32,7 +34,7 @@ function TimeCard({ heading, value, id, inRow }: { heading: TextKey; value: stri
 }
 
 /** The sun and observance times of the shown day, or the loading view while there are none. */
-export const PanchangPanel = memo(function PanchangPanel({ DayLengthPanchang, locationLoading, PanchangInfo }: Props) {
+export const PanchangPanel = memo(function PanchangPanel({ DayLengthPanchang, locationLoading, PanchangInfo, footer }: Props) {
   if (showsLoadingView({ DayLengthPanchang, locationLoading }) || !DayLengthPanchang) {
     return (
       <View style={styles.loading} testID="panchang-loading">
@@ -63,6 +65,7 @@ export const PanchangPanel = memo(function PanchangPanel({ DayLengthPanchang, lo
       <TimeCard heading="Panchang.Purimaddha" value={times.Purimaddha} id="purimaddha" />
       <TimeCard heading="Panchang.Avaddha" value={times.Avadhha} id="avaddha" />
       <TimeCard heading="Panchang.Chauvihar" value={times.sunSet} id="chauvihar" />
+      {footer}
     </ScrollView>
   );
 });

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { AccentBar } from '@/ui/AccentBar';
 import { RadioGroup, spaceChooses } from '@/ui/RadioChoice';
@@ -11,9 +11,20 @@ import { DatePicker } from '@/platform/pickers/DatePicker';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { Unsubscribe } from '@/platform/result';
 import { textFor, type TextKey } from '@/text/catalog';
+import { CitySearch } from './CitySearch';
+import { calculate } from './elements/calculate';
+import { MonthView, type YearMonth } from './MonthView';
+import { PanchangDetails } from './PanchangDetails';
 import { PanchangPanel } from './PanchangPanel';
+import { cityLabel, type City } from './places/citySearch';
+import { getTimes } from './sunTimes';
+import { LAST_PLACE_KEY, type RememberedPlace } from './todayParva';
+import { deviceZoneName, wallClock, zoneLabel } from './zones';
 import {
   _handleDatePicked,
+  chooseCity,
+  followPresentDay,
+  openDay,
   _hideDateTimePicker,
   _showDateTimePicker,
   backDate,
@@ -34,13 +45,35 @@ const POSITION_BUTTONS: { position: MarkedPosition; label: TextKey; testID: stri
   { position: 'CurrentLocation', label: 'Panchang.CurrentLocation', testID: 'panchang-current-location' },
 ];
 
-/** Sun and observance times for one date at Mumbai, Ahmedabad or the device's position. */
+/** Device keys: the last chosen cities (JSON), and whether the details are open ("1"). */
+export const RECENT_CITIES_KEY = 'panchangRecentCities';
+export const DETAILS_OPEN_KEY = 'panchangDetailsOpen';
+const RECENT_COUNT = 5;
+
+function parseRecent(text: string | null): City[] {
+  try {
+    const list: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(list)
+      ? list.filter((c): c is City => typeof c?.name === 'string' && Number.isFinite(c?.latitude) && Number.isFinite(c?.longitude) && typeof c?.zone === 'string').slice(0, RECENT_COUNT)
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Sun and observance times for one date at Mumbai, Ahmedabad, a chosen city or the device's position. */
 export function PanchangScreen() {
   const navigation = useNavigation();
-  const { clock, position, log } = usePlatform();
+  const { clock, position, log, deviceStore, appState } = usePlatform();
   const [state, setState] = useState(() => initialPanchangState(clock.now()));
   const mounted = useRef(false);
   const providerStatus = useRef<Unsubscribe | null>(null);
+  const [searching, setSearching] = useState(false);
+  const [recent, setRecent] = useState<City[]>([]);
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const [month, setMonth] = useState<YearMonth | null>(null);
+  /** The member chose a place here; the first-shown Mumbai is not remembered as a choice. */
+  const placeChosen = useRef(false);
 
   // Replies of the position service for a closed screen are dropped here.
   const apply = useCallback((change: Transition) => {
@@ -59,18 +92,76 @@ export function PanchangScreen() {
     // Once per screen: a screen created anew starts again at the present instant and Mumbai.
   }, []);
 
+  useEffect(() => {
+    void deviceStore.get(RECENT_CITIES_KEY).then((t) => mounted.current && setRecent(parseRecent(t)), () => undefined);
+    void deviceStore.get(DETAILS_OPEN_KEY).then((t) => mounted.current && setDetailsOpen(t === '1'), () => undefined);
+    // Back at the front on a new day: the drawer keeps this screen mounted overnight.
+    return appState.subscribe((s) => {
+      if (s === 'active') apply((st) => followPresentDay(st, clock.now()));
+    });
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      apply((st) => followPresentDay(st, clock.now()));
+    }, []),
+  );
+
+  // The last place in use, for the parva line of today's checklist.
+  useEffect(() => {
+    const { currentLatitude: latitude, currentLongitude: longitude, placeName, zone, locationLoading } = state;
+    if (!placeChosen.current || latitude === null || longitude === null || locationLoading) return;
+    const place: RememberedPlace = { name: placeName ?? '', latitude, longitude, zone: zone ?? deviceZoneName() };
+    void deviceStore.set(LAST_PLACE_KEY, JSON.stringify(place)).catch(() => undefined);
+  }, [state.currentLatitude, state.currentLongitude, state.zone]);
+
+  const onCity = (city: City) => {
+    placeChosen.current = true;
+    apply((st) => chooseCity(st, city));
+    setSearching(false);
+    const list = [city, ...recent.filter((c) => cityLabel(c) !== cityLabel(city))].slice(0, RECENT_COUNT);
+    setRecent(list);
+    void deviceStore.set(RECENT_CITIES_KEY, JSON.stringify(list)).catch((e: unknown) => log.error('Recent cities not stored: ', e));
+  };
+
+  const onToggleDetails = () => {
+    const open = !detailsOpen;
+    setDetailsOpen(open);
+    void deviceStore.set(DETAILS_OPEN_KEY, open ? '1' : '0').catch((e: unknown) => log.error('Details choice not stored: ', e));
+  };
+
+  const onMonth = () => {
+    const w = wallClock(state.zone, state.activeDate.getTime());
+    setMonth({ year: w.year, month: w.month });
+  };
+
+  const info = state.PanchangInfo;
+  const sunriseTithi = useMemo(() => {
+    if (state.currentLatitude === null || state.currentLongitude === null) return null;
+    const sunrise = getTimes(state.activeDate, state.currentLatitude, state.currentLongitude).sunrise;
+    return Number.isFinite(sunrise) ? calculate(new Date(sunrise)).Tithi : null;
+  }, [state.activeDate, state.currentLatitude, state.currentLongitude]);
+
   const onCurrentLocation = () => {
+    placeChosen.current = true;
     // One status subscription at a time, so a second press does not log every event twice.
     providerStatus.current?.();
     providerStatus.current = setLocationOnFecth({ position, log }, apply, () => mounted.current);
   };
 
   const actions: Record<MarkedPosition, () => void> = {
-    Mumbai: () => apply(setLocationMumbai),
-    Ahmedabad: () => apply(setLocationAhmedabad),
+    Mumbai: () => {
+      placeChosen.current = true;
+      apply(setLocationMumbai);
+    },
+    Ahmedabad: () => {
+      placeChosen.current = true;
+      apply(setLocationAhmedabad);
+    },
     CurrentLocation: onCurrentLocation,
   };
-  const marked = markedPosition(state.currentLatitude);
+  const marked = markedPosition(state.currentLatitude, state.placeName);
+  const zoneText = zoneLabel(state.zone, state.activeDate.getTime());
   const palette = usePalette();
 
   return (
@@ -104,7 +195,51 @@ export function PanchangScreen() {
           </Pressable>
         ))}
       </RadioGroup>
-      <PanchangPanel DayLengthPanchang={state.DayLengthPanchang} locationLoading={state.locationLoading} PanchangInfo={state.PanchangInfo} />
+      <View style={styles.tools}>
+        <Button
+          mode="text"
+          icon="magnify"
+          compact
+          textColor={state.placeName !== null ? palette.accentText : palette.inactivePosition}
+          onPress={() => setSearching((v) => !v)}
+          style={styles.tool}
+          testID="panchang-find-city"
+        >
+          {state.placeName ?? textFor('PanchangExtra.findCity')}
+        </Button>
+        <Text variant="labelMedium" style={styles.zone} testID="panchang-zone">
+          {`${textFor('PanchangExtra.timesIn')} ${zoneText}`}
+        </Text>
+        <Button mode="text" icon="calendar-month" compact textColor={palette.accentText} onPress={onMonth} style={styles.tool} testID="panchang-month-open">
+          {textFor('PanchangExtra.month')}
+        </Button>
+      </View>
+      {(searching || state.positionUnavailable) && <CitySearch unavailable={state.positionUnavailable} recent={recent} onChoose={onCity} />}
+      <PanchangPanel
+        DayLengthPanchang={state.DayLengthPanchang}
+        locationLoading={state.locationLoading}
+        PanchangInfo={state.PanchangInfo}
+        footer={
+          info === '' ? null : (
+            <PanchangDetails PanchangInfo={info} sunriseTithi={sunriseTithi} zone={state.zone} at={state.activeDate} expanded={detailsOpen} onToggle={onToggleDetails} />
+          )
+        }
+      />
+      {state.currentLatitude !== null && state.currentLongitude !== null && (
+        <MonthView
+          shown={month}
+          latitude={state.currentLatitude}
+          longitude={state.currentLongitude}
+          zone={state.zone}
+          selected={wallClock(state.zone, state.activeDate.getTime())}
+          onMonth={setMonth}
+          onDay={(day) => {
+            setMonth(null);
+            apply((st) => openDay(st, day));
+          }}
+          onClose={() => setMonth(null)}
+        />
+      )}
       <DatePicker
         visible={state.isDateTimePickerVisible}
         onConfirm={(date) => apply((s) => _handleDatePicked(s, date))}
@@ -122,4 +257,7 @@ const styles = StyleSheet.create({
   positionButton: { flex: 1, flexBasis: 0, minHeight: 40, justifyContent: 'center', borderRadius: 20, paddingVertical: 6 },
   // Long Hindi and Gujarati labels wrap inside their third of the row.
   positionLabel: { flexShrink: 1, textAlign: 'center', marginHorizontal: 4 },
+  tools: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  tool: { flexShrink: 1 },
+  zone: { flexShrink: 0, color: '#444' },
 });

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { getTimes } from './sunTimes';
+import { clockText, type Zone } from './zones';
 
 /** Sun and observance times of one day, each "HH:mm:ss A" in the device's zone. */
 export type DayLengthPanchang = {
@@ -34,8 +35,9 @@ const MS_PER_HOUR = 60 * MS_PER_MINUTE;
 /** 24-hour clock with an AM/PM marker, English whatever the app's language. */
 const TIME_FORMAT = 'HH:mm:ss A';
 
-function formatTime(epochMs: number): string {
+function formatZoned(epochMs: number, zone: Zone): string {
   if (!Number.isFinite(epochMs)) return NO_TIME_TEXT;
+  if (zone !== null) return clockText(zone, epochMs);
   return dayjs(epochMs).locale('en').format(TIME_FORMAT);
 }
 
@@ -48,7 +50,8 @@ function addMinutes(epochMs: number, minutes: number): number {
  * The observance record from a sunrise and a sunset (epoch milliseconds, NaN when absent).
  * A field that needs a missing time shows `NO_TIME_TEXT`; Navkarsi needs only sunrise.
  */
-export function observanceTimes(sunriseMs: number, sunsetMs: number, units: DurationUnits): DayLengthPanchang {
+export function observanceTimes(sunriseMs: number, sunsetMs: number, units: DurationUnits, zone: Zone = null): DayLengthPanchang {
+  const formatTime = (ms: number) => formatZoned(ms, zone);
   const durationMs = sunsetMs - sunriseMs;
   if (!Number.isFinite(durationMs)) {
     return {
@@ -78,11 +81,12 @@ export function observanceTimes(sunriseMs: number, sunsetMs: number, units: Dura
 
 /**
  * Sun and observance times at a position for the solar day nearest `date`. Sunrise is the
- * Sun's centre at -0.833 degrees, sunset at -0.3 degrees (`sunsetStart`).
+ * Sun's centre at -0.833 degrees, sunset at -0.3 degrees (`sunsetStart`). Times read in
+ * `zone`'s clock, the device's when null.
  */
-export function getSunTime(date: Date, latitude: number, longitude: number, units: DurationUnits): DayLengthPanchang {
+export function getSunTime(date: Date, latitude: number, longitude: number, units: DurationUnits, zone: Zone = null): DayLengthPanchang {
   const sun = getTimes(date, latitude, longitude);
-  return observanceTimes(sun.sunrise, sun.sunsetStart, units);
+  return observanceTimes(sun.sunrise, sun.sunsetStart, units, zone);
 }
 
 /** Whole hours, minutes (0-59) and seconds (0-59) of a duration [ms], each truncated. */

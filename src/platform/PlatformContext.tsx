@@ -5,6 +5,7 @@ import type { Clock } from './clock/types';
 import type { AppConfig } from './config/types';
 import type { DeviceStore } from './deviceStore/types';
 import type { DocumentStore } from './documents/types';
+import type { FileShare } from './fileShare/types';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { HttpClient } from './http/types';
 import type { LocalNotifications } from './localNotifications/types';
@@ -30,6 +31,8 @@ export type Platform = {
   log: DiagnosticLog;
   googleSignIn: GoogleSignIn;
   clock: Clock;
+  /** Hands files the app made (exports) to the user. */
+  files: FileShare;
 };
 
 const PlatformContext = createContext<Platform | null>(null);

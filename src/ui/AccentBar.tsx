@@ -37,7 +37,8 @@ export function AccentBar({ title, subtitle, onMenu, onBack, actions, actionCoun
         {title}
       </Text>
       {subtitle ? (
-        <Text variant="bodySmall" numberOfLines={stacked ? undefined : 1} style={styles.subtitle}>
+        // Two lines beside the actions (a long Hindi subtitle, a narrow phone), unlimited under them.
+        <Text variant="bodySmall" numberOfLines={stacked ? undefined : 2} style={styles.subtitle}>
           {subtitle}
         </Text>
       ) : null}
@@ -62,5 +63,5 @@ const styles = StyleSheet.create({
   titles: { flex: 1, marginLeft: 8 },
   stackedTitles: { paddingHorizontal: 16, paddingBottom: 8 },
   title: { color: colors.white },
-  subtitle: { color: colors.white },
+  subtitle: { color: colors.white, lineHeight: 15 },
 });

@@ -64,11 +64,18 @@ function watch(documents: DocumentStore, email: string, day: string) {
 
 const niyamsOf = (records: DayRecord[]) => records.map((r) => r.Niyams);
 
+/** Which halves of the contract a run covers; a backend whose document store cannot run here covers the accounts only. */
+export type ContractParts = { accounts: boolean; documents: boolean };
+
 /**
  * The AccountService and DocumentStore contract, written once for every backend.
  * `makeHarness` is called once for the suite.
  */
-export function describeBackendContract(name: string, makeHarness: () => Promise<ContractHarness>): void {
+export function describeBackendContract(
+  name: string,
+  makeHarness: () => Promise<ContractHarness>,
+  parts: ContractParts = { accounts: true, documents: true },
+): void {
   describe(`backend contract: ${name}`, () => {
     let h: ContractHarness;
     beforeAll(async () => {
@@ -78,7 +85,7 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
       await h?.close();
     });
 
-    describe('accounts', () => {
+    describe.runIf(parts.accounts)('accounts', () => {
       it('creates an account, reports it signed in, and signs out', async () => {
         const { client, email } = await h.newAccount();
         expect(client.accounts.currentUser()?.email).toBe(email);
@@ -189,7 +196,7 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
       });
     });
 
-    describe('day records', () => {
+    describe.runIf(parts.documents)('day records', () => {
       it('adds the empty record once, and finds and delivers it', async () => {
         const { client, email } = await h.newAccount();
         const day = freshDay();
@@ -319,7 +326,7 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
       });
     });
 
-    describe('refusals', () => {
+    describe.runIf(parts.documents)('refusals', () => {
       it.each([
         ['17 entries', EMPTY.slice(1)],
         ['19 entries', [...EMPTY, '']],
@@ -335,6 +342,14 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
         expect(r.ok ? null : r.error.code).toBe('invalid-argument');
         const after = await client.documents.findDayRecords(email, day);
         expect(after.ok && after.value[0].Niyams).toEqual(EMPTY);
+      });
+
+      it('refuses to add a record for a day the calendar lacks, and answers a question about it with nothing', async () => {
+        const { client, email } = await h.newAccount();
+        const added = await client.documents.addEmptyDayRecord(email, '31/04/2020');
+        expect(added.ok ? null : added.error.code).toBe('invalid-argument');
+        // The statistics ask for days 31 down to 1 of every month.
+        expect(await client.documents.findDayRecords(email, '31/04/2020')).toEqual({ ok: true, value: [] });
       });
 
       it("fails an update of another account's record exactly like an unknown one", async () => {
@@ -392,7 +407,58 @@ export function describeBackendContract(name: string, makeHarness: () => Promise
       });
     });
 
-    describe('profiles', () => {
+    describe.runIf(parts.documents)('listing and deleting one account', () => {
+      it("lists every record of the account in date order, never another account's", async () => {
+        const { client, email } = await h.newAccount();
+        const other = await h.newAccount();
+        // As text these sort 01/01/2021, 01/03/2020, 28/02/2020, 31/12/2020.
+        const days = ['01/03/2020', '31/12/2020', '28/02/2020', '01/01/2021'];
+        for (const day of days) await client.documents.addEmptyDayRecord(email, day);
+        await other.client.documents.addEmptyDayRecord(other.email, '15/06/2020');
+        const listed = await client.documents.listDayRecords(email);
+        expect(listed.ok && listed.value.map((r) => [r.User, r.Day])).toEqual(
+          ['28/02/2020', '01/03/2020', '31/12/2020', '01/01/2021'].map((day) => [email, day]),
+        );
+        const refused = await other.client.documents.listDayRecords(email);
+        expect(refused.ok ? 'ok' : refused.error.code).toBe('permission-denied');
+        expect((await h.signedOut()).documents.listDayRecords(email).then((r) => r.ok)).resolves.toBe(false);
+      });
+
+      it('deletes the account with its records and profile; the address can sign up again afresh', async () => {
+        const { client, email, password } = await h.newAccount();
+        const otherDevice = await h.signIn(email, password);
+        const bystander = await h.newAccount();
+        await client.documents.addProfile({ FullName: 'Leaving', City: 'Mumbai', email });
+        await client.documents.addEmptyDayRecord(email, '10/10/2020');
+        await bystander.client.documents.addEmptyDayRecord(bystander.email, '10/10/2020');
+        const reports: (string | null)[] = [];
+        client.accounts.onAuthStateChanged((u) => reports.push(u?.email ?? null));
+        await waitFor(() => (reports.length ? true : undefined), 'the first report');
+
+        expect(await client.accounts.deleteAccount()).toEqual({ ok: true, value: undefined });
+        await waitFor(() => (reports.at(-1) === null ? true : undefined), 'the sign-out report');
+        expect(client.accounts.currentUser()).toBeNull();
+        // The account's other devices lose their session with it.
+        const stale = await otherDevice.documents.findDayRecords(email, '10/10/2020');
+        expect(stale.ok).toBe(false);
+        const signIn = await (await h.signedOut()).accounts.signInWithEmail(email, password);
+        expect(signIn.ok ? 'ok' : signIn.error.code).toBe('auth/user-not-found');
+
+        const again = await h.signedOut();
+        expect((await again.accounts.createAccount(email, 'a-new-password')).ok).toBe(true);
+        expect(await again.documents.findProfiles(email)).toEqual({ ok: true, value: [] });
+        expect(await again.documents.listDayRecords(email)).toEqual({ ok: true, value: [] });
+        const kept = await bystander.client.documents.listDayRecords(bystander.email);
+        expect(kept.ok && kept.value.map((r) => r.Day)).toEqual(['10/10/2020']);
+      });
+
+      it('refuses deletion where nobody is signed in', async () => {
+        const r = await (await h.signedOut()).accounts.deleteAccount();
+        expect(r.ok).toBe(false);
+      });
+    });
+
+    describe.runIf(parts.documents)('profiles', () => {
       it('adds a profile once and finds it by e-mail', async () => {
         const { client, email, password } = await h.newAccount();
         const other = await h.signIn(email, password);

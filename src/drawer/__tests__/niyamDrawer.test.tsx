@@ -15,6 +15,7 @@ jest.mock('@/niyam/NiyamStatScreen', () => ({ NiyamStatScreen: mockPlaceholder('
 jest.mock('@/panchang/PanchangScreen', () => ({ PanchangScreen: mockPlaceholder('panchang') }));
 jest.mock('@/notices/DailyReminderScreen', () => ({ DailyReminderScreen: mockPlaceholder('reminder') }));
 jest.mock('@/notices/NotificationsScreen', () => ({ NotificationsScreen: mockPlaceholder('events') }));
+jest.mock('@/niyam/HistoryDayScreen', () => ({ HistoryDayScreen: mockPlaceholder('history day') }));
 
 async function openDrawer(fake: ReturnType<typeof createFakePlatform>) {
   const tree = () => (

@@ -1,4 +1,4 @@
-import { checkDay, checkNiyams, checkProfile, MAX_SLOT_CHARS } from '../dayRecord';
+import { checkDay, checkNiyams, checkProfile, checkCalendarDay, MAX_SLOT_CHARS } from '../dayRecord';
 
 const eighteen = (fill = ''): string[] => Array.from({ length: 18 }, () => fill);
 
@@ -19,8 +19,25 @@ describe('input refused before anything is sent', () => {
     expect(checkNiyams(niyams)).toEqual({ ok: true, value: niyams });
   });
 
-  it.each(['5/3/2020', '05-03-2020', '2020/03/05', '05/03/2020 ', ''])('refuses the day "%s"', (day) => {
-    expect(checkDay(day).ok).toBe(false);
+  // [day, may be asked for, may be made]. The statistics ask for days 29 to 31 of every
+  // month, so a lookup takes any DayKey; only a new record needs a date of the calendar.
+  it.each<[string, boolean, boolean]>([
+    ['5/3/2020', false, false],
+    ['05-03-2020', false, false],
+    ['2020/03/05', false, false],
+    ['05/03/2020 ', false, false],
+    ['', false, false],
+    ['99/99/0000', true, false],
+    ['00/03/2020', true, false],
+    ['31/04/2020', true, false],
+    ['29/02/2019', true, false],
+    ['29/02/1900', true, false],
+    ['29/02/2020', true, true],
+    ['29/02/2000', true, true],
+    ['31/12/2019', true, true],
+    ['01/01/0001', true, true],
+  ])('the day "%s": asked for %s, made %s', (day, asked, made) => {
+    expect([checkDay(day).ok, checkCalendarDay(day).ok]).toEqual([asked, made]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,17 +26,28 @@ jest.mock('@/platform/pickers/DatePicker', () => ({
   },
 }));
 
+// Jest runs without dynamic imports; the gazetteer is handed over directly.
+jest.mock('../places/gazetteer', () => {
+  const actual = jest.requireActual('../places/gazetteer');
+  const { indexCities } = jest.requireActual('../places/citySearch');
+  return { ...actual, loadCityIndex: async () => indexCities(actual.citiesFrom(jest.requireActual('city-timezones/data/cityMap.json'))) };
+});
+
 const Stack = createNativeStackNavigator();
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 740 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-async function renderScreen(platform: Platform) {
+/** Another screen the stack can move to while the Panchang stays mounted below it. */
+const Elsewhere = () => null;
+
+async function renderScreen(platform: Platform, navigation = createNavigationContainerRef()) {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider>
         <PlatformProvider platform={platform}>
-          <NavigationContainer>
+          <NavigationContainer ref={navigation}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="PanchangCalendarScreen" component={PanchangScreen} />
+              <Stack.Screen name="Elsewhere" component={Elsewhere} />
             </Stack.Navigator>
           </NavigationContainer>
         </PlatformProvider>
@@ -170,25 +181,93 @@ describe('PanchangScreen', () => {
     expect(colours()).toEqual([RED, PURPLE, PURPLE]);
   });
 
-  it('a failed position request keeps the loading view and is logged; a preset then ends it', async () => {
+  it('a refused position ends the loading view and offers the city search; a city found there is used in its zone', async () => {
     const { platform, fakes } = createFakePlatform({
       position: positionWith({ getCurrentPosition: async () => fail('denied', 'User denied Geolocation') }),
     });
+    fakes.setNow(EXAMPLE_INSTANT);
     await renderScreen(platform);
+    const mumbaiSunrise = screen.getByTestId('panchang-value-sunRise').props.children;
     await fireEvent.press(screen.getByTestId('panchang-current-location'));
     await flush();
-    expect(screen.getByTestId('panchang-loading')).toBeTruthy();
-    expect(screen.getByText('Fetching Location..')).toBeTruthy();
-    expect(screen.getByText('Taking too long? Check if you have enabled your Location or not!')).toBeTruthy();
+    expect(screen.queryByTestId('panchang-loading')).toBeNull();
+    expect(screen.getByText(en.PanchangExtra.positionUnavailable)).toBeTruthy();
+    expect(screen.getByTestId('panchang-value-sunRise').props.children).toBe(mumbaiSunrise);
     expect(fakes.logLines).toContainEqual({
       level: 'error',
       label: 'Position request failed: ',
       value: { code: 'denied', message: 'User denied Geolocation' },
     });
 
-    await fireEvent.press(screen.getByTestId('panchang-mumbai'));
-    expect(screen.queryByTestId('panchang-loading')).toBeNull();
-    expect(colours()).toEqual([RED, PURPLE, PURPLE]);
+    await fireEvent.changeText(screen.getByTestId('panchang-city-query'), 'nairob');
+    await flush();
+    await fireEvent.press(screen.getAllByTestId('panchang-city-match')[0]);
+    await flush();
+    expect(screen.queryByText(en.PanchangExtra.positionUnavailable)).toBeNull();
+    expect(screen.getByTestId('panchang-zone').props.children).toBe('Times in UTC+03:00');
+    // 06:3x in Nairobi's own clock whatever the machine's zone.
+    expect(screen.getByTestId('panchang-value-sunRise').props.children).toMatch(/^06:\d\d:\d\d AM$/);
+    expect(colours()).toEqual([PURPLE, PURPLE, PURPLE]);
+    expect(JSON.parse((await platform.deviceStore.get('panchangRecentCities'))!)[0].name).toBe('Nairobi');
+  });
+
+  it('the open details and the last five cities are remembered on the device', async () => {
+    const { platform, fakes } = createFakePlatform();
+    fakes.setNow(EXAMPLE_INSTANT);
+    const first = await renderScreen(platform);
+    expect(screen.queryByTestId('panchang-detail-tithi-name')).toBeNull();
+    await fireEvent.press(screen.getByTestId('panchang-details-toggle'));
+    expect(screen.getByTestId('panchang-detail-tithi-name')).toHaveTextContent('Navami');
+    expect(screen.getByTestId('panchang-detail-tithi-end')).toHaveTextContent(/^Ends 1[89] Dec \d\d:\d\d$/);
+    for (const name of ['Surat', 'Pune', 'Chennai', 'Nairobi', 'Leicester', 'Toronto', 'Pune']) {
+      await fireEvent.press(screen.getByTestId('panchang-find-city'));
+      await flush();
+      await fireEvent.changeText(screen.getByTestId('panchang-city-query'), name);
+      await fireEvent.press(screen.getAllByTestId('panchang-city-match')[0]);
+    }
+    await first.unmount();
+
+    await renderScreen(platform);
+    await flush();
+    expect(screen.getByTestId('panchang-detail-tithi-name')).toHaveTextContent('Navami');
+    await fireEvent.press(screen.getByTestId('panchang-find-city'));
+    await flush();
+    expect(screen.getAllByTestId('panchang-city-match').map((b) => b.props.children ?? '')).toHaveLength(5);
+    expect(screen.getByText('Pune, India')).toBeTruthy();
+    expect(screen.getByText('Toronto, Ontario, Canada')).toBeTruthy();
+    expect(screen.queryByText('Surat, India')).toBeNull();
+  });
+
+  it('focused again on a new day with no date chosen, the screen moves to now', async () => {
+    const { platform, fakes } = createFakePlatform();
+    fakes.setNow(EXAMPLE_INSTANT);
+    const navigation = createNavigationContainerRef();
+    await renderScreen(platform, navigation);
+    const dayOne = screen.getByTestId('panchang-value-sunRise').props.children;
+    await act(async () => navigation.navigate('Elsewhere' as never));
+    fakes.setNow(new Date('2026-12-19T03:00:00Z'));
+    await act(async () => navigation.goBack());
+    expect(screen.getByTestId('panchang-value-sunRise', { includeHiddenElements: true }).props.children).not.toBe(dayOne);
+  });
+
+  it('back in view on a new day with no date chosen, the screen moves to now; a chosen date stays', async () => {
+    const { platform, fakes } = createFakePlatform();
+    fakes.setNow(EXAMPLE_INSTANT);
+    await renderScreen(platform);
+    const sunrise = () => screen.getByTestId('panchang-value-sunRise').props.children;
+    const dayOne = sunrise();
+    fakes.setNow(new Date('2026-12-19T03:00:00Z'));
+    await act(async () => fakes.emitAppState('active'));
+    expect(sunrise()).not.toBe(dayOne);
+    expect(screen.getByTestId('panchang-date')).toHaveTextContent('Select Date');
+    const dayTwo = sunrise();
+
+    await fireEvent.press(screen.getByTestId('panchang-back'));
+    expect(sunrise()).toBe(dayOne);
+    fakes.setNow(new Date('2026-12-20T03:00:00Z'));
+    await act(async () => fakes.emitAppState('active'));
+    expect(sunrise()).toBe(dayOne);
+    expect(dayTwo).not.toBe(dayOne);
   });
 
   it.each([

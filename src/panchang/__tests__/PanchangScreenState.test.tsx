@@ -9,7 +9,10 @@ import {
   _hideDateTimePicker,
   _showDateTimePicker,
   backDate,
+  chooseCity,
   firstShown,
+  followPresentDay,
+  positionUnavailable,
   initialPanchangState,
   markedPosition,
   MUMBAI,
@@ -142,14 +145,35 @@ describe('changing the date', () => {
     expect(markedPosition(moved.currentLatitude)).toBe('Ahmedabad');
   });
 
-  it('the picked date and time is taken unchanged; cancel changes nothing but the picker', () => {
+  it('cancel changes nothing but the picker', () => {
     const open = _showDateTimePicker(shownAt(EXAMPLE_INSTANT));
     expect(open.isDateTimePickerVisible).toBe(true);
-    const picked = new Date(2027, 5, 21, 12, 0);
-    const state = _handleDatePicked(open, picked);
-    expect(state).toMatchObject({ isDateTimePickerVisible: false, activeDate: picked, DateText: '21st June, 2027' });
-    expect(state.DayLengthPanchang).toEqual(shownAt(picked).DayLengthPanchang);
     expect(_hideDateTimePicker(open)).toEqual({ ...open, isDateTimePickerVisible: false });
+  });
+
+  // A tapped day arrives at 23:59:59.999 of the device's day, a typed one at its midnight; either
+  // way the day is taken at the screen's time of day, so the picker shows what the chevrons show.
+  it.each([
+    ['tapped', new Date(2026, 11, 21, 23, 59, 59, 999)],
+    ['typed', new Date(2026, 11, 21, 0, 0, 0, 0)],
+    ['at noon', new Date(2026, 11, 21, 12, 0)],
+  ])('a %s day shows what three presses of the next chevron show', (_, picked) => {
+    // A local start, so three chevron presses land on the 21st in any zone.
+    const start = shownAt(new Date(2026, 11, 18, 10, 0));
+    const byChevrons = nextDate(nextDate(nextDate(start)));
+    const byPicker = _handleDatePicked(_showDateTimePicker(start), picked);
+    expect(byPicker).toMatchObject({ isDateTimePickerVisible: false, DateText: '21st December, 2026', activeDate: new Date(2026, 11, 21, 10, 0) });
+    expect(byPicker.DayLengthPanchang).toEqual(byChevrons.DayLengthPanchang);
+    expect(byPicker.PanchangInfo).toEqual(byChevrons.PanchangInfo);
+  });
+
+  it('a picked day of a city abroad is that city\'s calendar day at its shown time of day', () => {
+    const london = chooseCity(shownAt(EXAMPLE_INSTANT), { name: 'London', latitude: 51.5, longitude: -0.12, zone: 'Europe/London' });
+    // 04:30 in London; 29 March 2026 is the day the clocks go forward.
+    const picked = _handleDatePicked(london, new Date(2026, 2, 29, 23, 59));
+    expect(picked.DateText).toBe('29th March, 2026');
+    expect(picked.activeDate.toISOString()).toBe('2026-03-29T03:30:00.000Z');
+    expect(picked.DayLengthPanchang!.sunRise).toMatch(/^06:4\d:\d\d AM$/);
   });
 
   it('an invalid picked date only closes the picker', () => {
@@ -268,17 +292,23 @@ describe('current location', () => {
     expect(h.calls.some((c) => c.startsWith('position'))).toBe(false);
   });
 
-  it('a failed position request is logged and keeps the loading view', async () => {
+  // Refused or failed, on the phone (permission) or on the web (the position request itself):
+  // the loading view ends, the times in use stay, and the city choice is offered.
+  it.each([
+    ['a timed-out request', ok(undefined), fail('timeout', 'Timeout expired')],
+    ['a refused request (web)', ok(undefined), fail('denied', 'User denied Geolocation')],
+    ['a refused permission (phone)', fail('denied', 'Location permission was not given.'), null],
+  ] as const)('%s ends the loading view and offers the city choice', async (_, services, reading) => {
     const h = fetchHarness();
     const before = h.state;
     h.press();
-    h.services.resolve(ok(undefined));
+    h.services.resolve(services);
     await settle();
-    h.reading.resolve(fail('timeout', 'Timeout expired'));
+    if (reading) h.reading.resolve(reading);
     await settle();
-    expect(h.state).toEqual({ ...before, locationLoading: true });
-    expect(showsLoadingView(h.state)).toBe(true);
-    expect(h.logLines).toContainEqual({ level: 'error', label: 'Position request failed: ', value: { code: 'timeout', message: 'Timeout expired' } });
+    expect(h.state).toEqual({ ...before, locationLoading: false, positionUnavailable: true });
+    expect(showsLoadingView(h.state)).toBe(false);
+    if (reading) expect(h.logLines).toContainEqual({ level: 'error', label: 'Position request failed: ', value: reading.error });
   });
 
   it('a preset chosen while fetching ends the loading view; the late position still replaces it', async () => {
@@ -327,8 +357,40 @@ describe('current location', () => {
     await settle();
     (h.reading as { resolve: (v: never) => void }).resolve(Promise.reject(new Error('boom')) as never);
     await settle();
-    expect(h.state.locationLoading).toBe(true);
+    expect(h.state).toMatchObject({ locationLoading: false, positionUnavailable: true });
     expect(h.logLines.some((l) => l.label === 'Position request failed: ')).toBe(true);
   });
 });
 
+
+describe('following the present day while the screen stays mounted', () => {
+  // Local times: the presets read the device's clock, so "a new day" is the device's.
+  const opened = shownAt(new Date(2026, 11, 18, 10, 0));
+  const nextMorning = new Date(2026, 11, 19, 8, 30);
+  it.each<[string, PanchangScreenState, Date, boolean]>([
+    ['opened yesterday, no date chosen', opened, nextMorning, true],
+    ['later the same day', opened, new Date(2026, 11, 18, 17, 30), false],
+    ['a date chosen with the chevrons', nextDate(opened), new Date(2026, 11, 20, 8, 30), false],
+    ['a date chosen with the picker', _handleDatePicked(opened, new Date(2026, 11, 1)), nextMorning, false],
+  ])('%s: moves to now = %p', (_, state, now, moves) => {
+    const after = followPresentDay(state, now);
+    if (!moves) {
+      expect(after).toBe(state);
+      return;
+    }
+    const fresh = shownAt(now);
+    expect(after).toMatchObject({ activeDate: now, DateText: 'Select Date', DayLengthPanchang: fresh.DayLengthPanchang, PanchangInfo: fresh.PanchangInfo });
+  });
+});
+
+describe('a city chosen by name', () => {
+  it('shows its times in its own zone, marks none of the three buttons, and a preset brings India back', () => {
+    const nairobi = chooseCity(positionUnavailable(shownAt(EXAMPLE_INSTANT)), { name: 'Nairobi', latitude: -1.2833, longitude: 36.8167, zone: 'Africa/Nairobi' });
+    expect(nairobi).toMatchObject({ zone: 'Africa/Nairobi', placeName: 'Nairobi', positionUnavailable: false, locationLoading: false });
+    expect(nairobi.DayLengthPanchang!.sunRise).toMatch(/^06:\d\d:\d\d AM$/);
+    expect(markedPosition(nairobi.currentLatitude, nairobi.placeName)).toBeNull();
+    const back = setLocationMumbai(nairobi);
+    expect(back.placeName).toBeNull();
+    expect(back.DayLengthPanchang).toEqual(shownAt(EXAMPLE_INSTANT).DayLengthPanchang);
+  });
+});

@@ -17,6 +17,12 @@ export type DeliveryMeta = {
   hasPendingWrites: boolean;
 };
 
+/**
+ * Narrows a listing to at most `limit` records, the latest ones of days before `before` (a
+ * DayKey). A hint: a backend may list everything instead, so callers filter again.
+ */
+export type ListHint = { before: string; limit: number };
+
 /** The device's writes waiting for the server, and whether it is reachable. */
 export type SyncState = { pendingWrites: number; online: boolean };
 
@@ -41,7 +47,7 @@ export type DocumentStore = {
   /** Adds the profile unless one exists for its e-mail (atomic). */
   addProfile(profile: UserProfile): Promise<Result<void>>;
   /** Every day record of the user in one read, oldest day first (history, trends, export). */
-  listDayRecords(email: string): Promise<Result<DayRecord[]>>;
+  listDayRecords(email: string, hint?: ListHint): Promise<Result<DayRecord[]>>;
   /** Calls back at once and whenever the count of unsent writes or the reachability changes. */
   followSyncState(onChange: (state: SyncState) => void): Unsubscribe;
   /** Forgets the device's copy of the signed-in account's documents and its unsent writes. */

@@ -15,6 +15,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const appStateListeners = new Set<(s: AppStateValue) => void>();
   const scheduled: DailyNotification[] = [];
   const opened: string[] = [];
+  const shared: { name: string; mimeType: string; text: string }[] = [];
   const restarts = { count: 0 };
   const httpReplies: Result<unknown>[] = [];
   let now = new Date('2026-12-18T10:00:00+05:30');
@@ -25,6 +26,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     pushHandlers,
     scheduled,
     opened,
+    shared,
     restarts,
     httpReplies,
     accounts: createMemoryAccounts(),
@@ -125,6 +127,12 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       },
     },
     clock: { now: () => new Date(now.getTime()) },
+    files: {
+      async share(file) {
+        shared.push(file);
+        return ok(undefined);
+      },
+    },
     ...overrides,
   };
   return { platform, fakes };

@@ -1,5 +1,7 @@
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
+  getIdTokenResult,
   GoogleAuthProvider,
   onAuthStateChanged,
   sendPasswordResetEmail,
@@ -16,8 +18,23 @@ import { authFailure } from './errors';
 // Accounts made with a phone number or anonymously have no address; this app makes neither.
 const toAccountUser = (user: User): AccountUser => ({ uid: user.uid, email: user.email ?? '' });
 
-/** AccountService on Firebase Authentication. */
-export function createFirebaseAccounts(auth: Auth): AccountService {
+/**
+ * How long after a sign-in Firebase still lets the account be deleted [s]. Later it wants a
+ * fresh sign-in ("auth/requires-recent-login"), and asking first keeps the documents from
+ * being deleted while the account stays.
+ */
+export const RECENT_SIGN_IN_S = 5 * 60;
+
+/**
+ * AccountService on Firebase Authentication. `deleteDocuments` removes the account's
+ * profile and day records; it runs before the account itself is deleted, while the rules
+ * still know the caller.
+ */
+export function createFirebaseAccounts(
+  auth: Auth,
+  deleteDocuments: (email: string) => Promise<void> = async () => undefined,
+  now: () => number = Date.now,
+): AccountService {
   const settle = async <T>(
     run: () => Promise<T>,
     operation: Parameters<typeof authFailure>[1] = 'other',
@@ -51,7 +68,17 @@ export function createFirebaseAccounts(auth: Auth): AccountService {
         return toAccountUser((await signInWithCredential(auth, credential)).user);
       }),
     signOut: () => settle(() => signOut(auth)),
-    // Not yet built for this backend.
-    deleteAccount: async () => fail('unimplemented', 'Not available in this version.'),
+    async deleteAccount() {
+      const user = auth.currentUser;
+      if (!user) return fail('auth/no-current-user', 'Sign in first.');
+      return settle(async () => {
+        const { authTime } = await getIdTokenResult(user);
+        if (now() - Date.parse(authTime) > RECENT_SIGN_IN_S * 1000)
+          throw Object.assign(new Error('Sign in again, then delete the account.'), { code: 'auth/requires-recent-login' });
+        if (user.email) await deleteDocuments(user.email);
+        // Deleting the account signs it out; the sign-in watcher hears of it.
+        await deleteUser(user);
+      });
+    },
   };
 }

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, type Persistence } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, type FirestoreLocalCache } from 'firebase/firestore';
 import type { Backend } from '../selfHosted';
 import { createFirebaseAccounts } from './accounts';
 import { createFirebaseDocuments } from './documents';
@@ -11,6 +11,15 @@ export type FirebaseAdapterOptions = FirebaseSettings & {
   persistence: Persistence | Persistence[];
   /** Firebase app name; tests give every simulated device its own. Defaults to the default app. */
   appName?: string;
+  /**
+   * Firestore's copy of the documents on the device: persistent (IndexedDB) in browsers, so
+   * edits queued offline survive a reload; left out, the SDK keeps it in memory.
+   */
+  localCache?: () => FirestoreLocalCache;
+  /** Whether the device has a network at start, before the server has answered. */
+  online?: () => boolean;
+  /** The device's clock [ms since 1970], which dates each edit. */
+  now?: () => number;
 };
 
 /**
@@ -21,13 +30,18 @@ export function createFirebaseAdapters(o: FirebaseAdapterOptions): Backend & { c
   const app = o.appName ? initializeApp(o.options, o.appName) : initializeApp(o.options);
   const auth = initializeAuth(app, { persistence: o.persistence });
   if (o.authEmulator) connectAuthEmulator(auth, authEmulatorUrl(o.authEmulator), { disableWarnings: true });
-  const db = initializeFirestore(app, {});
-  if (o.firestoreEmulator) connectFirestoreEmulator(db, o.firestoreEmulator.host, o.firestoreEmulator.port);
+  // Made again after the local copy was cleared: a terminated instance cannot be reused.
+  const connect = () => {
+    const db = initializeFirestore(app, o.localCache ? { localCache: o.localCache() } : {});
+    if (o.firestoreEmulator) connectFirestoreEmulator(db, o.firestoreEmulator.host, o.firestoreEmulator.port);
+    return db;
+  };
+  const documents = createFirebaseDocuments(connect, auth, { online: o.online, now: o.now });
   return {
-    accounts: createFirebaseAccounts(auth),
-    documents: createFirebaseDocuments(db, auth),
+    accounts: createFirebaseAccounts(auth, (email) => documents.deleteOwnDocuments(email)),
+    documents,
     async close() {
-      await terminate(db);
+      await documents.close();
       await deleteApp(app);
     },
   };

@@ -11,7 +11,11 @@ const { getReactNativePersistence } = firebaseAuth as unknown as {
   getReactNativePersistence(storage: ReactNativeAsyncStorage): Persistence;
 };
 
-/** Phones keep the sign-in state in AsyncStorage, so it survives an app restart. */
+/**
+ * Phones keep the sign-in state in AsyncStorage, so it survives an app restart. Firestore's
+ * JavaScript SDK has no persistent cache in React Native (it needs IndexedDB), so the copy of
+ * the documents and edits queued offline live in memory while the app runs.
+ */
 export function connectFirebase(settings: FirebaseSettings): Backend {
   return createFirebaseAdapters({ ...settings, persistence: getReactNativePersistence(AsyncStorage) });
 }

@@ -1,9 +1,19 @@
 import { browserLocalPersistence } from 'firebase/auth';
+import { persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import type { Backend } from '../selfHosted';
 import { createFirebaseAdapters } from './adapters';
 import type { FirebaseSettings } from './settings';
 
-/** The browser keeps the sign-in state in local storage, so it survives a reload. */
+/**
+ * The browser keeps the sign-in state in local storage and Firestore's copy of the
+ * documents, queued edits included, in IndexedDB, so both survive a reload; several tabs
+ * share that copy.
+ */
 export function connectFirebase(settings: FirebaseSettings): Backend {
-  return createFirebaseAdapters({ ...settings, persistence: browserLocalPersistence });
+  return createFirebaseAdapters({
+    ...settings,
+    persistence: browserLocalPersistence,
+    localCache: () => persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  });
 }

@@ -1,61 +1,108 @@
 import type { Auth } from 'firebase/auth';
 import {
+  clearIndexedDbPersistence,
   collection,
   doc,
   getDocFromServer,
+  getDocsFromCache,
   getDocsFromServer,
   onSnapshot,
   query,
   runTransaction,
+  setDoc,
+  terminate,
   updateDoc,
   where,
+  writeBatch,
+  type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   type Query,
-  type QueryDocumentSnapshot,
+  type QuerySnapshot,
 } from 'firebase/firestore';
 import type { DayRecord, DocumentStore, UserProfile } from '../../documents/types';
 import { fail, ok, type Failure, type Result } from '../../result';
-import { checkDay, checkEmail, checkNiyams, checkProfile, emptyNiyams } from '../../../niyam/dayRecord';
+import { checkDay, checkEmail, checkNiyams, checkProfile, checkCalendarDay, emptyNiyams } from '../../../niyam/dayRecord';
 import { documentFailure } from './errors';
-import { dayRecordId, isUsableDocumentId, profileId } from './recordIds';
+import { dayRecordId, isUsableDocumentId, orderDayRecords, profileId } from './recordIds';
+import { createSyncTracker } from './syncState';
 
 /** Collection names and fields as existing deployments hold them. */
 export const DAY_RECORDS = 'Users-Days-Niyams';
 export const PROFILES = 'Users';
+/**
+ * Time of the last edit on the device [ms since 1970], kept beside the specified fields so
+ * that the edit made last wins (the security rules refuse an older one). 0 marks a record
+ * nobody has edited yet; records of older app versions have no such field.
+ */
+export const EDITED_AT = 'EditedAt';
+
+/** Restarts of a failed following before it is reported as ended. */
+export const FOLLOW_RESTARTS = 5;
+/** Wait before the n-th restart [ms]: 1 s, doubling, at most 30 s. */
+export const restartDelayMs = (n: number) => Math.min(30_000, 1000 * 2 ** (n - 1));
+// Failures that a new attempt cannot mend; anything else (a dropped stream, an internal
+// error of the SDK) restarts the following.
+const FINAL_CODES = new Set(['permission-denied', 'unauthenticated', 'invalid-argument', 'not-found', 'failed-precondition']);
+
+/** Most writes in one batch (Firestore allows 500). */
+const BATCH_SIZE = 400;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 // Older deployments may hold records of another shape; screens read a missing slot as "".
-function toDayRecord(snap: QueryDocumentSnapshot): DayRecord {
+function toDayRecord(snap: { id: string; data(): DocumentData }): DayRecord {
   const data = snap.data();
   const niyams = Array.isArray(data.Niyams) ? data.Niyams.map((v: unknown) => text(v)) : [];
   return { id: snap.id, User: text(data.User), Day: text(data.Day), Niyams: niyams };
 }
 
-function toProfile(snap: QueryDocumentSnapshot): UserProfile {
+function toProfile(snap: { data(): DocumentData }): UserProfile {
   const data = snap.data();
   return { FullName: text(data.FullName), City: text(data.City), email: text(data.email) };
 }
 
-/** The e-mail and DayKey of a day-record query, checked. */
-function checkKey(email: string, day: string): Result<string> {
+/** "DD/MM/YYYY" as a number that sorts by date. */
+const dateOrder = (day: string) => Number(day.slice(6) + day.slice(3, 5) + day.slice(0, 2));
+
+/** The e-mail and DayKey of a day-record query (or, with `check`, of a record made), checked. */
+function checkKey(email: string, day: string, check = checkDay): Result<string> {
   const e = checkEmail(email);
-  return e.ok ? checkDay(day) : e;
+  return e.ok ? check(day) : e;
 }
 
 const NOT_SIGNED_IN: Failure = { code: 'unauthenticated', message: 'Sign in first.' };
 const UNKNOWN_RECORD = () => fail('not-found', 'No record has this identifier.');
+const OLD_SHAPE = () =>
+  fail(
+    'failed-precondition',
+    'This record was stored by an older version without a valid day or 18 values; the server keeps it unchanged.',
+  );
+
+export type FirebaseDocuments = DocumentStore & {
+  /** Deletes every day record and the profile of `email` on the server (account deletion). */
+  deleteOwnDocuments(email: string): Promise<void>;
+  close(): Promise<void>;
+};
 
 /**
  * DocumentStore on Cloud Firestore. Access is decided by the security rules
  * (firestore.rules); this side refuses malformed input before anything is sent.
+ * `connect` makes the Firestore instance, again after the local copy was cleared.
  */
-export function createFirebaseDocuments(db: Firestore, auth: Auth): DocumentStore {
-  const records = collection(db, DAY_RECORDS);
-  const profiles = collection(db, PROFILES);
-  const recordsOf = (email: string, day: string) => query(records, where('User', '==', email), where('Day', '==', day));
-  const profilesOf = (email: string) => query(profiles, where('email', '==', email));
+export function createFirebaseDocuments(
+  connect: () => Firestore,
+  auth: Auth,
+  options: { now?: () => number; online?: () => boolean } = {},
+): FirebaseDocuments {
+  const now = options.now ?? Date.now;
+  let db = connect();
+  const sync = createSyncTracker(options.online ?? (() => true));
+  const records = () => collection(db, DAY_RECORDS);
+  const profiles = () => collection(db, PROFILES);
+  const recordsOf = (email: string, day: string) => query(records(), where('User', '==', email), where('Day', '==', day));
+  const profilesOf = (email: string) => query(profiles(), where('email', '==', email));
 
   /**
    * Refuses bad input first (whoever is signed in), then runs `work` once the restored
@@ -72,12 +119,31 @@ export function createFirebaseDocuments(db: Firestore, auth: Auth): DocumentStor
     }
   };
 
+  /** From the server; offline, from the device's copy. */
+  const serverOrCache = async (q: Query): Promise<QuerySnapshot> => {
+    try {
+      return await getDocsFromServer(q);
+    } catch (thrown) {
+      if (documentFailure(thrown).code !== 'unavailable') throw thrown;
+      return getDocsFromCache(q);
+    }
+  };
+
+  /** Whether the server holds `ref`; null when that cannot be learnt. */
+  const serverCopy = async (ref: DocumentReference): Promise<DocumentSnapshot | null> => {
+    try {
+      return await getDocFromServer(ref);
+    } catch {
+      return null;
+    }
+  };
+
   /**
-   * Create-if-absent. Records and profiles that older app versions added under generated
+   * Create-if-absent for a profile. Profiles that older app versions added under generated
    * identifiers count as present, so the query comes first; the transaction on the derived
    * identifier then settles a race between two devices: the loser finds the document made.
    */
-  const addUnlessPresent = async (existing: Query, ref: DocumentReference, data: object) => {
+  const addProfileUnlessPresent = async (existing: Query, ref: DocumentReference, data: object) => {
     if (!(await getDocsFromServer(existing)).empty) return ok(undefined);
     try {
       await runTransaction(db, async (tx) => {
@@ -85,21 +151,100 @@ export function createFirebaseDocuments(db: Firestore, auth: Auth): DocumentStor
       });
     } catch (thrown) {
       // Out of retries under heavy contention: the document being there is all that counts.
-      if (!(await getDocFromServer(ref)).exists()) throw thrown;
+      // When that cannot be checked either, the transaction's own failure is the one to report.
+      if (!(await serverCopy(ref))?.exists()) throw thrown;
     }
     return ok(undefined);
+  };
+
+  /** Why the rules refused an update of `ref` made at `editedAt`, read back from the server. */
+  const explainRefusedUpdate = async (ref: DocumentReference, editedAt: number, refusal: Failure): Promise<Result<void>> => {
+    let stored: DocumentSnapshot;
+    try {
+      stored = await getDocFromServer(ref);
+    } catch (thrown) {
+      // Another account's record cannot be read either: it reads exactly like an unknown one.
+      if (documentFailure(thrown).code === 'permission-denied') return UNKNOWN_RECORD();
+      return { ok: false, error: refusal };
+    }
+    if (!stored.exists()) return UNKNOWN_RECORD();
+    const data = stored.data();
+    if (!checkDay(data.Day).ok || !checkNiyams(data.Niyams).ok || typeof data.User !== 'string') return OLD_SHAPE();
+    // An edit made later on another device is stored: this older one is answered as stored.
+    if (typeof data[EDITED_AT] === 'number' && data[EDITED_AT] >= editedAt) return ok(undefined);
+    return { ok: false, error: { code: 'permission-denied', message: 'The server refused this change to the record.' } };
+  };
+
+  // Reachability is learnt from a following of the signed-in user's profile, kept while
+  // somebody follows the sync state.
+  let probe: { email: string; stop: () => void } | null = null;
+  const startProbe = () => {
+    const email = auth.currentUser?.email;
+    if (probe?.email === email) return;
+    probe?.stop();
+    probe = null;
+    if (!email) return;
+    const stop = onSnapshot(
+      profilesOf(email),
+      { includeMetadataChanges: true },
+      (snap) => sync.sawSnapshot(snap.metadata.fromCache),
+      () => undefined,
+    );
+    probe = { email, stop };
+  };
+  const stopProbe = () => {
+    probe?.stop();
+    probe = null;
+  };
+
+  const deleteAll = async (refs: DocumentReference[]) => {
+    for (let i = 0; i < refs.length; i += BATCH_SIZE) {
+      const batch = writeBatch(db);
+      for (const ref of refs.slice(i, i + BATCH_SIZE)) batch.delete(ref);
+      await batch.commit();
+    }
   };
 
   return {
     findDayRecords: (email, day) =>
       // From the server only: a cached empty answer would make the checklist add a record.
-      signedIn(checkKey(email, day), async () => ok((await getDocsFromServer(recordsOf(email, day))).docs.map(toDayRecord))),
+      signedIn(checkKey(email, day), async () =>
+        ok(orderDayRecords((await getDocsFromServer(recordsOf(email, day))).docs.map(toDayRecord), email, day)),
+      ),
 
     followDayRecords(email, day, onDelivery, onError) {
       let stop: (() => void) | null = null;
+      let retry: ReturnType<typeof setTimeout> | null = null;
       let ended = false;
+      let restarts = 0;
       const report = (error: Failure) => {
         if (!ended) onError?.(error);
+      };
+      const listen = () => {
+        retry = null;
+        if (ended) return;
+        // Metadata changes are deliveries too: a list first answered from the device's copy
+        // and then confirmed by the server, or a write of this device that the server accepted.
+        stop = onSnapshot(
+          recordsOf(email, day),
+          { includeMetadataChanges: true },
+          (snap) => {
+            if (ended) return;
+            restarts = 0;
+            sync.sawSnapshot(snap.metadata.fromCache);
+            const { fromCache, hasPendingWrites } = snap.metadata;
+            onDelivery(orderDayRecords(snap.docs.map(toDayRecord), email, day), { fromCache, hasPendingWrites });
+          },
+          (error) => {
+            // The SDK has ended this listener; a new one is the only way on.
+            stop = null;
+            const failure = documentFailure(error);
+            if (ended) return;
+            if (FINAL_CODES.has(failure.code) || restarts >= FOLLOW_RESTARTS) return report(failure);
+            restarts++;
+            retry = setTimeout(listen, restartDelayMs(restarts));
+          },
+        );
       };
       const bad = checkKey(email, day);
       if (!bad.ok) {
@@ -110,47 +255,53 @@ export function createFirebaseDocuments(db: Firestore, auth: Auth): DocumentStor
           () => {
             if (ended) return;
             if (!auth.currentUser) return report(NOT_SIGNED_IN);
-            // Without an explicit order Firestore lists matches by ascending document
-            // identifier; every snapshot, this device's own pending writes included, is a delivery.
-            stop = onSnapshot(
-              recordsOf(email, day),
-              (snap) => {
-                if (!ended) onDelivery(snap.docs.map(toDayRecord));
-              },
-              (error) => report(documentFailure(error)),
-            );
+            listen();
           },
           (thrown) => report(documentFailure(thrown)),
         );
       }
       return () => {
         ended = true;
+        if (retry) clearTimeout(retry);
         stop?.();
         stop = null;
       };
     },
 
     addEmptyDayRecord: (email, day) =>
-      signedIn(checkKey(email, day), () =>
-        addUnlessPresent(recordsOf(email, day), doc(records, dayRecordId(email, day)), {
-          User: email,
-          Day: day,
-          Niyams: emptyNiyams(),
-        }),
-      ),
+      signedIn(checkKey(email, day, checkCalendarDay), async () => {
+        // Records that older app versions added under generated identifiers count as present;
+        // offline the device's copy is asked instead, so the add works without a network.
+        if (!(await serverOrCache(recordsOf(email, day))).empty) return ok(undefined);
+        const ref = doc(records(), dayRecordId(email, day));
+        // A plain write on the one identifier of this user and day, not a transaction (which
+        // fails offline): two devices meet on the same document. Should the record exist
+        // already, the rules let this write change nothing but a missing `EditedAt`; one that
+        // was edited meanwhile refuses it, and the SDK puts the stored values back.
+        try {
+          await sync.track(setDoc(ref, { User: email, Day: day, Niyams: emptyNiyams(), [EDITED_AT]: 0 }, { merge: true }));
+        } catch (thrown) {
+          if (documentFailure(thrown).code === 'permission-denied' && (await serverCopy(ref))?.exists()) return ok(undefined);
+          throw thrown;
+        }
+        return ok(undefined);
+      }),
 
     updateDayNiyams(id, niyams) {
       const checked = typeof id === 'string' && id !== '' ? checkNiyams(niyams) : fail('invalid-argument', 'id must be a record identifier.');
       return signedIn(checked, async (values) => {
         if (!isUsableDocumentId(id)) return UNKNOWN_RECORD();
+        const ref = doc(records(), id);
+        const editedAt = now();
         try {
-          // updateDoc never creates a document: a missing one fails on the server.
-          await updateDoc(doc(records, id), { Niyams: values });
+          // updateDoc never creates a document: a missing one fails on the server. Offline
+          // the change waits in the device's copy and settles once the server has answered.
+          await sync.track(updateDoc(ref, { Niyams: values, [EDITED_AT]: editedAt }));
           return ok(undefined);
         } catch (thrown) {
-          // The rules refuse another user's record; that reads exactly like an unknown one.
           const failure = documentFailure(thrown);
-          if (failure.code === 'not-found' || failure.code === 'permission-denied') return UNKNOWN_RECORD();
+          if (failure.code === 'not-found') return UNKNOWN_RECORD();
+          if (failure.code === 'permission-denied') return explainRefusedUpdate(ref, editedAt, failure);
           return { ok: false, error: failure };
         }
       });
@@ -162,16 +313,63 @@ export function createFirebaseDocuments(db: Firestore, auth: Auth): DocumentStor
 
     addProfile(profile) {
       return signedIn(checkProfile(profile), ({ FullName, City, email }) =>
-        addUnlessPresent(profilesOf(email), doc(profiles, profileId(email)), { FullName, City, email }),
+        addProfileUnlessPresent(profilesOf(email), doc(profiles(), profileId(email)), { FullName, City, email }),
       );
     },
 
-    // Not yet built for this backend.
-    listDayRecords: async () => fail('unimplemented', 'Not available in this version.'),
+    listDayRecords: (email) =>
+      signedIn(checkEmail(email), async () => {
+        const all = (await serverOrCache(query(records(), where('User', '==', email)))).docs.map(toDayRecord);
+        // Oldest day first; several records of one day keep the order of a day's query.
+        const byDay = new Map<string, DayRecord[]>();
+        for (const r of all) byDay.set(r.Day, [...(byDay.get(r.Day) ?? []), r]);
+        const days = [...byDay.keys()].sort((a, b) => dateOrder(a) - dateOrder(b) || (a < b ? -1 : a > b ? 1 : 0));
+        return ok(days.flatMap((day) => orderDayRecords(byDay.get(day) ?? [], email, day)));
+      }),
+
     followSyncState(onChange) {
-      queueMicrotask(() => onChange({ pendingWrites: 0, online: true }));
-      return () => undefined;
+      let ended = false;
+      const stopListening = sync.subscribe((state) => {
+        if (!ended) onChange(state);
+      });
+      const stopAuth = auth.onAuthStateChanged(() => {
+        if (!ended) startProbe();
+      });
+      queueMicrotask(() => {
+        if (!ended) onChange(sync.state());
+      });
+      return () => {
+        if (ended) return;
+        ended = true;
+        stopListening();
+        stopAuth();
+        if (sync.listenerCount() === 0) stopProbe();
+      };
     },
-    clearLocalData: async () => undefined,
+
+    async clearLocalData() {
+      stopProbe();
+      const old = db;
+      try {
+        await terminate(old);
+        await clearIndexedDbPersistence(old);
+      } catch {
+        // A copy held in memory only is gone with the terminated instance.
+      }
+      db = connect();
+      sync.reset();
+      if (sync.listenerCount() > 0) startProbe();
+    },
+
+    async deleteOwnDocuments(email) {
+      const own = await getDocsFromServer(query(records(), where('User', '==', email)));
+      const profile = await getDocsFromServer(profilesOf(email));
+      await deleteAll([...own.docs, ...profile.docs].map((d) => d.ref));
+    },
+
+    async close() {
+      stopProbe();
+      await terminate(db);
+    },
   };
 }

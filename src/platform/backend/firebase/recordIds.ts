@@ -30,3 +30,15 @@ export function profileId(email: string): string {
 export function isUsableDocumentId(id: string): boolean {
   return id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !/^__.*__$/.test(id);
 }
+
+/**
+ * The order in which several records of one user and day are delivered: records that older
+ * app versions added under generated identifiers first, in the SDK's order, then the record
+ * under the derived identifier, the one every device of this version writes to. Where the
+ * derived identifier would sort among generated ones depends on the e-mail's first
+ * character, so it is placed by this rule instead.
+ */
+export function orderDayRecords<T extends { id: string }>(records: T[], email: string, day: string): T[] {
+  const derived = dayRecordId(email, day);
+  return [...records.filter((r) => r.id !== derived), ...records.filter((r) => r.id === derived)];
+}

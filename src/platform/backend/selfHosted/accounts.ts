@@ -2,7 +2,7 @@ import type { AccountService, AccountUser } from '../../accounts/types';
 import { fail, ok, type Result } from '../../result';
 import type { SessionStore } from '../../sessionStore/types';
 import { authFailure } from './authErrors';
-import { callServer, type FetchLike, type HttpReply } from './http';
+import { callServer, replyError, type FetchLike, type HttpReply } from './http';
 import { parseStoredSession, type SessionHolder } from './session';
 
 type AuthReply = { token?: unknown; user?: { id?: unknown; email?: unknown } };
@@ -92,7 +92,19 @@ export function createSelfHostedAccounts(deps: {
       await session.set(null);
       return ok(undefined);
     },
-    // Not yet built for this backend.
-    deleteAccount: async () => fail('unimplemented', 'Not available in this version.'),
+    async deleteAccount() {
+      await ready;
+      const token = session.get()?.token;
+      if (!token) return fail('unauthenticated', 'Sign in first.');
+      const reply = await callServer(fetchImpl, `${baseUrl}/api/account/delete`, { body: {}, token });
+      if (!reply) return fail('unavailable', 'The server could not be reached.');
+      if (reply.status !== 200) {
+        const error = replyError(reply);
+        return fail(error.code || `http-${reply.status}`, error.message);
+      }
+      // The server has ended every session of the account; this device forgets its own.
+      await session.set(null);
+      return ok(undefined);
+    },
   };
 }

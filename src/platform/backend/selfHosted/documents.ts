@@ -47,8 +47,8 @@ export function createSelfHostedDocuments(deps: {
     findProfiles: (email) => call('findProfiles', { email }, (b) => (b.profiles as UserProfile[]) ?? []),
     addProfile: (profile) =>
       call('addProfile', { FullName: profile.FullName, City: profile.City, email: profile.email }, () => undefined),
-    // Not yet built for this backend.
-    listDayRecords: async () => fail('unimplemented', 'Not available in this version.'),
+    listDayRecords: (email, hint) =>
+      call('listDayRecords', hint ? { email, before: hint.before, limit: hint.limit } : { email }, (b) => (b.records as DayRecord[]) ?? []),
     followSyncState(onChange) {
       queueMicrotask(() => onChange({ pendingWrites: 0, online: true }));
       return () => undefined;

@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { CITIES, MAX_NAME_CHARS, MAX_SLOT_CHARS } from '../../../src/niyam/dayRecord';
+import { NIYAM_SLOT_COUNT } from '../../../src/platform/documents/types';
+
+// The rules compile only on Google's side or in the official emulator, neither of which runs
+// here; this reads the file as far as a mistake would show without them.
+const RULES = readFileSync(path.resolve(__dirname, '../../../firestore.rules'), 'utf8');
+
+/** The rules without comments and with every string literal emptied. */
+const code = RULES.replace(/\/\/[^\n]*/g, '').replace(/'(?:[^'\\\n]|\\.)*'/g, "''");
+
+// Functions and methods the rules language provides.
+const BUILT_IN = new Set(['int', 'string', 'float', 'exists', 'get', 'getAfter', 'debug']);
+
+describe('firestore.rules as text', () => {
+  it('opens and closes every bracket in order, and ends every rule', () => {
+    const stack: string[] = [];
+    const pairs: Record<string, string> = { ')': '(', ']': '[', '}': '{' };
+    for (const [i, ch] of [...code].entries()) {
+      if ('([{'.includes(ch)) stack.push(ch);
+      else if (ch in pairs) expect(stack.pop(), `"${ch}" at ${i}`).toBe(pairs[ch]);
+    }
+    expect(stack).toEqual([]);
+    expect(RULES.startsWith("rules_version = '2';")).toBe(true);
+    // Every allow statement runs to a semicolon before the next one starts.
+    for (const rule of code.split(/\ballow\b/).slice(1)) expect(rule.split(/\b(?:allow|match|function)\b/)[0]).toContain(';');
+  });
+
+  it('calls only functions it defines or the language provides', () => {
+    const defined = new Set([...code.matchAll(/\bfunction\s+(\w+)\s*\(/g)].map((m) => m[1]));
+    const called = [...code.matchAll(/(?<![.\w])(\w+)\s*\(/g)].map((m) => m[1]).filter((n) => !['function', 'if'].includes(n));
+    expect(called.filter((n) => !defined.has(n) && !BUILT_IN.has(n))).toEqual([]);
+    // A helper nobody calls is a rule somebody forgot to apply.
+    expect([...defined].filter((n) => !called.includes(n))).toEqual([]);
+  });
+
+  it('holds the same limits as the app and the server', () => {
+    expect([...code.matchAll(/slot\(n\[(\d+)\]\)/g)].map((m) => Number(m[1]))).toEqual([...Array(NIYAM_SLOT_COUNT).keys()]);
+    expect(code).toContain(`n.size() == ${NIYAM_SLOT_COUNT}`);
+    expect(code).toContain(`v.size() <= ${MAX_SLOT_CHARS}`);
+    expect(code).toContain(`FullName.size() <= ${MAX_NAME_CHARS}`);
+    expect(RULES).toContain(`City in [${CITIES.map((c) => `'${c}'`).join(', ')}]`);
+  });
+
+  it('lets documents be deleted only by their owner, and profiles never change', () => {
+    const deletes = [...RULES.matchAll(/allow delete: if ([^;]*);/g)].map((m) => m[1].trim());
+    expect(deletes).toEqual(['signedIn() && resource.data.User == me()', 'signedIn() && resource.data.email == me()']);
+    expect(RULES).toContain('allow update: if false;');
+  });
+});

@@ -1,0 +1,137 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from '../db/open';
+import { postJson, signUp } from './helpers/raw';
+import { startSelfHostedHarness, type SelfHostedHarness } from './helpers/selfHostedHarness';
+
+let h: SelfHostedHarness;
+let base: string;
+beforeAll(async () => {
+  h = await startSelfHostedHarness();
+  base = h.server.url;
+});
+afterAll(() => h.close());
+
+/** Every row of every table that mentions one of the needles anywhere in its values. */
+function rowsMentioning(needles: string[]): string[] {
+  const db = new Database(path.join(h.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all() as { name: string }[];
+    const found: string[] = [];
+    for (const { name } of tables) {
+      for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+        const text = JSON.stringify(row);
+        if (needles.some((n) => text.includes(n))) found.push(`${name}: ${text}`);
+      }
+    }
+    return found;
+  } finally {
+    db.close();
+  }
+}
+
+/** A signed-up account with a profile, records on two days and a pending reset link. */
+async function fullAccount() {
+  const email = h.uniqueEmail();
+  const { token } = await signUp(base, email);
+  const session = await fetch(`${base}/api/auth/get-session`, { headers: { authorization: `Bearer ${token}` } });
+  const uid = ((await session.json()) as { user: { id: string } }).user.id;
+  await postJson(base, '/api/documents/addProfile', { FullName: 'Asha', City: 'Mumbai', email }, token);
+  for (const day of ['01/02/2024', '29/02/2024']) await postJson(base, '/api/documents/addEmptyDayRecord', { email, day }, token);
+  await postJson(base, '/api/auth/request-password-reset', { email });
+  return { email, token, uid };
+}
+
+describe('account deletion', () => {
+  it('leaves no row of any table that names the account, and touches no other account', async () => {
+    const leaving = await fullAccount();
+    const staying = await fullAccount();
+    expect(rowsMentioning([leaving.uid]).length).toBeGreaterThanOrEqual(4); // user, account, session, reset link
+    const before = rowsMentioning([staying.uid, staying.email]);
+
+    const r = await postJson(base, '/api/account/delete', {}, leaving.token);
+    expect(r.status).toBe(200);
+    expect(rowsMentioning([leaving.uid, leaving.email])).toEqual([]);
+    expect(rowsMentioning([staying.uid, staying.email])).toEqual(before);
+  });
+
+  it('deletes only the caller: whatever the body names, the session decides', async () => {
+    const target = await fullAccount();
+    const caller = await fullAccount();
+    const r = await postJson(base, '/api/account/delete', { email: target.email, uid: target.uid }, caller.token);
+    expect(r.status).toBe(200);
+    expect(rowsMentioning([caller.uid])).toEqual([]);
+    const listed = await postJson(base, '/api/documents/listDayRecords', { email: target.email }, target.token);
+    expect((listed.body.records as unknown[]).length).toBe(2);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'A'.repeat(32)],
+  ])('refuses a request with %s and removes nothing', async (_label, token) => {
+    const kept = await fullAccount();
+    const before = rowsMentioning([kept.uid, kept.email]);
+    const r = await postJson(base, '/api/account/delete', {}, token);
+    expect(r.status).toBe(401);
+    expect(rowsMentioning([kept.uid, kept.email])).toEqual(before);
+  });
+
+  it('refuses the session cookie alone: deletion takes the bearer token', async () => {
+    const kept = await fullAccount();
+    const signIn = await fetch(`${base}/api/auth/sign-in/email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: base },
+      body: JSON.stringify({ email: kept.email, password: 'secret-password' }),
+    });
+    const cookie = signIn.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    expect(cookie).toContain('session_token=');
+    const before = rowsMentioning([kept.uid, kept.email]);
+    const res = await fetch(`${base}/api/account/delete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: '{}',
+    });
+    expect(res.status).toBe(401);
+    expect(rowsMentioning([kept.uid, kept.email]).filter((r) => !r.startsWith('session:'))).toEqual(
+      before.filter((r) => !r.startsWith('session:')),
+    );
+  });
+
+  it("empties the following of the account's other device", async () => {
+    const { email } = await fullAccount();
+    const [deleting, other] = [await h.signedIn(email, 'secret-password'), await h.signedIn(email, 'secret-password')];
+    const deliveries: number[] = [];
+    other.documents.followDayRecords(email, '01/02/2024', (records) => deliveries.push(records.length));
+    await expect.poll(() => deliveries[0]).toBe(1);
+    expect((await deleting.accounts.deleteAccount()).ok).toBe(true);
+    await expect.poll(() => deliveries.at(-1)).toBe(0);
+  });
+});
+
+describe('listing', () => {
+  it('answers the whole list in one reply and refuses another account or a malformed e-mail', async () => {
+    const owner = await fullAccount();
+    const intruder = await fullAccount();
+    const own = await postJson(base, '/api/documents/listDayRecords', { email: owner.email }, owner.token);
+    expect(own.status).toBe(200);
+    expect((own.body.records as { Day: string }[]).map((r) => r.Day)).toEqual(['01/02/2024', '29/02/2024']);
+    const foreign = await postJson(base, '/api/documents/listDayRecords', { email: owner.email }, intruder.token);
+    expect([foreign.status, foreign.body.code]).toEqual([403, 'permission-denied']);
+    const malformed = await postJson(base, '/api/documents/listDayRecords', { email: 42 }, owner.token);
+    expect(malformed.status).toBe(400);
+  });
+
+  it('narrowed to the latest records before a day, across a year end, still in date order', async () => {
+    const { email, token } = await fullAccount();
+    for (const day of ['30/12/2024', '02/01/2025', '31/12/2024', '01/01/2025'])
+      await postJson(base, '/api/documents/addEmptyDayRecord', { email, day }, token);
+    const list = (extra: object) => postJson(base, '/api/documents/listDayRecords', { email, ...extra }, token);
+    const narrowed = await list({ before: '02/01/2025', limit: 2 });
+    expect((narrowed.body.records as { Day: string }[]).map((r) => r.Day)).toEqual(['31/12/2024', '01/01/2025']);
+    for (const bad of [{ before: '02/01/2025', limit: 0 }, { before: '02/01/2025', limit: 1.5 }, { before: '2025-01-02', limit: 2 }, { limit: 2 }]) {
+      const refused = await list(bad);
+      expect([refused.status, refused.body.code]).toEqual([400, 'invalid-argument']);
+    }
+  });
+});

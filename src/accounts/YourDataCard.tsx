@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import dayjs from 'dayjs';
+import { usePlatform } from '@/platform/PlatformContext';
+import type { DayRecord } from '@/platform/documents/types';
+import { recordsCsv, recordsJson } from '@/niyam/dataExport';
+import { exportHeader } from '@/niyam/slotNames';
+import { textFor, type TextKey } from '@/text/catalog';
+import { colors } from '@/ui/theme';
+import { ToneButton } from '@/ui/ToneButton';
+import { deleteAccountEverywhere } from './accountDeletion';
+
+type Props = { email: string | null; records: DayRecord[] };
+
+/** Export of one's records and deletion of one's account, with its confirmation. */
+export function YourDataCard({ email, records }: Props) {
+  const platform = usePlatform();
+  const [confirming, setConfirming] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [notice, setNotice] = useState<TextKey | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const exportAs = async (kind: 'csv' | 'json') => {
+    if (!email) return;
+    // Read afresh so that the file holds what the server has now, not what this screen last read.
+    const listed = await platform.documents.listDayRecords(email);
+    const list = listed.ok ? listed.value : records;
+    const stamp = dayjs(platform.clock.now()).format('YYYY-MM-DD');
+    const file =
+      kind === 'csv'
+        ? { name: `samyora-niyams-${stamp}.csv`, mimeType: 'text/csv', text: recordsCsv(list, exportHeader()) }
+        : { name: `samyora-niyams-${stamp}.json`, mimeType: 'application/json', text: recordsJson(list, email, platform.clock.now()) };
+    const shared = listed.ok ? await platform.files.share(file) : listed;
+    if (mounted.current) setNotice(shared.ok ? 'Account.ExportDone' : 'Account.ExportFailed');
+  };
+
+  const confirmDeletion = async () => {
+    setDeleting(true);
+    const deleted = await deleteAccountEverywhere(platform);
+    // On success the app has moved to the language picker and this card is gone.
+    if (deleted.ok || !mounted.current) return;
+    setDeleting(false);
+    setConfirming(false);
+    setNotice('Account.DeleteFailed');
+  };
+
+  return (
+    <Card style={styles.card} testID="your-data">
+      <Card.Title title={textFor('Account.Title')} titleStyle={styles.title} />
+      <Card.Content>
+        <Text style={styles.note}>{textFor('Account.ExportNote')}</Text>
+        <View style={styles.row}>
+          <Button mode="outlined" icon="file-delimited" onPress={() => void exportAs('csv')} textColor={colors.accent} testID="export-csv">
+            {textFor('Account.ExportCsv')}
+          </Button>
+          <Button mode="outlined" icon="code-json" onPress={() => void exportAs('json')} textColor={colors.accent} testID="export-json">
+            {textFor('Account.ExportJson')}
+          </Button>
+        </View>
+        <Text style={styles.note}>{textFor('Account.DeleteNote')}</Text>
+        <Button mode="text" icon="account-remove" onPress={() => setConfirming(true)} textColor={colors.red} testID="delete-account">
+          {textFor('Account.Delete')}
+        </Button>
+      </Card.Content>
+      <Portal>
+        <Dialog visible={confirming} onDismiss={() => !deleting && setConfirming(false)} testID="delete-dialog">
+          <Dialog.Title>{textFor('Account.DeleteTitle')}</Dialog.Title>
+          <Dialog.Content>
+            <Text testID="delete-text">{textFor('Account.DeleteText')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <Button onPress={() => setConfirming(false)} disabled={deleting} testID="delete-cancel">
+              {textFor('Account.Cancel')}
+            </Button>
+            <ToneButton
+              tone="red"
+              label={textFor('Account.DeleteConfirm')}
+              onPress={() => void confirmDeletion()}
+              loading={deleting}
+              disabled={deleting}
+              testID="delete-confirm"
+            />
+          </Dialog.Actions>
+        </Dialog>
+        <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={Snackbar.DURATION_SHORT} testID="data-notice">
+          {notice ? textFor(notice) : ''}
+        </Snackbar>
+      </Portal>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: 8, backgroundColor: colors.white },
+  title: { fontWeight: 'bold' },
+  note: { marginVertical: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  actions: { flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,102 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Surface, Text } from 'react-native-paper';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { InnerStackParamList } from '@/app/routes';
+import { YourDataCard } from '@/accounts/YourDataCard';
+import { usePlatform } from '@/platform/PlatformContext';
+import { textFor } from '@/text/catalog';
+import { AccentBar } from '@/ui/AccentBar';
+import { colors } from '@/ui/theme';
+import { addMonths, dayKeyOf, monthMarks, monthRange, sameMonth, streaks, type DayDate, type Month } from './history';
+import { markTiming } from './marks';
+import { RecordListGate } from './RecordListGate';
+import { MonthCalendar } from './MonthCalendar';
+import { useDayRecordList } from './useDayRecordList';
+
+const toDayDate = (d: Date): DayDate => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
+
+/** The calendar of recorded days, the streaks, and one's own data. */
+export function HistoryScreen() {
+  const { clock } = usePlatform();
+  const navigation = useNavigation<NavigationProp<InnerStackParamList>>();
+  const list = useDayRecordList();
+  const [today] = useState(() => {
+    markTiming('history-open');
+    return toDayDate(clock.now());
+  });
+  const [shown, setShown] = useState<Month>({ year: today.year, month: today.month });
+
+  const { first, last } = useMemo(() => monthRange(list.index, today), [list.index, today]);
+  const streak = useMemo(() => streaks([...list.index.values()].map((d) => d.date), today), [list.index, today]);
+  const marks = useMemo(() => monthMarks(list.index, shown), [list.index, shown]);
+
+  useEffect(() => {
+    if (list.status === 'ready') markTiming('history-month-drawn');
+  }, [list.status]);
+
+  const openDay = (day: number) => navigation.navigate('HistoryDayScreen', { day: dayKeyOf({ ...shown, day }) });
+
+  return (
+    <View style={styles.screen} testID="history">
+      <AccentBar title={textFor('History.Title')} subtitle={textFor('History.Subtitle')} onBack={() => navigation.goBack()} />
+      <RecordListGate list={list}>
+        {() => (
+          <ScrollView contentContainerStyle={styles.scroll} testID="history-ready">
+            <View style={styles.streaks}>
+              <StreakBox label={textFor('History.CurrentStreak')} days={streak.current} testID="current-streak" />
+              <StreakBox label={textFor('History.LongestStreak')} days={streak.longest} testID="longest-streak" />
+            </View>
+            <Card style={styles.card}>
+              <Card.Content>
+                <MonthCalendar
+                  month={shown}
+                  marks={marks}
+                  lastOpenDay={sameMonth(shown, today) ? today.day : null}
+                  canGoBack={!sameMonth(shown, first)}
+                  canGoForward={!sameMonth(shown, last)}
+                  onMonthChange={(offset) => setShown((m) => addMonths(m, offset))}
+                  onDayPress={openDay}
+                />
+              </Card.Content>
+            </Card>
+            <Button
+              mode="contained"
+              icon="chart-bar"
+              buttonColor={colors.accent}
+              style={styles.trends}
+              onPress={() => navigation.navigate('TrendsScreen')}
+              testID="open-trends"
+            >
+              {textFor('History.OpenTrends')}
+            </Button>
+            <YourDataCard email={list.email} records={list.records} />
+          </ScrollView>
+        )}
+      </RecordListGate>
+    </View>
+  );
+}
+
+function StreakBox({ label, days, testID }: { label: string; days: number; testID: string }) {
+  return (
+    <Surface style={styles.streak} elevation={1} testID={testID}>
+      <Text variant="displaySmall" style={styles.streakValue}>
+        {days}
+      </Text>
+      <Text>{textFor('History.Days')}</Text>
+      <Text style={styles.center}>{label}</Text>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  center: { textAlign: 'center' },
+  scroll: { paddingBottom: 24 },
+  streaks: { flexDirection: 'row', gap: 8, margin: 8 },
+  streak: { flex: 1, alignItems: 'center', padding: 12, borderRadius: 8, backgroundColor: colors.white },
+  streakValue: { color: colors.accent, fontWeight: 'bold' },
+  card: { marginHorizontal: 8, backgroundColor: colors.white },
+  trends: { margin: 8 },
+});

@@ -1,0 +1,100 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+import { BarChart, type CartesianChartTheme } from 'react-native-chart-kit/v2';
+import { useNavigation } from '@react-navigation/native';
+import { usePlatform } from '@/platform/PlatformContext';
+import { textFor } from '@/text/catalog';
+import { AccentBar } from '@/ui/AccentBar';
+import { colors } from '@/ui/theme';
+import { formatFigure } from './figures';
+import { monthlyFigures, type MonthFigures } from './history';
+import { markTiming } from './marks';
+import { RecordListGate } from './RecordListGate';
+import { monthShort, monthTitle } from './monthNames';
+import { slotName, SUM_SLOTS } from './slotNames';
+import { useDayRecordList } from './useDayRecordList';
+
+/** Months in each chart, ending with the current one. */
+export const TREND_MONTHS = 12;
+/** Height of one chart [dp]. */
+const CHART_HEIGHT = 180;
+/** Card margin and padding on each side of a chart [dp]. */
+const CHART_INSET = 48;
+
+/** Bars in the accent colour on the card's white. */
+const CHART_THEME: CartesianChartTheme = { background: colors.white, plotBackground: colors.white, series: [colors.accent] };
+
+/** What a screen reader reads for one chart: the name, then every month with its figure. */
+export const trendDescription = (name: string, months: readonly MonthFigures[], slot: number): string =>
+  `${name}. ${months.map((m) => `${monthTitle(m)}: ${formatFigure(m.figures[slot])}`).join('; ')}.`;
+
+/** For each numeric Niyam, the monthly totals of the last twelve months as bars. */
+export function TrendsScreen() {
+  const { clock } = usePlatform();
+  const navigation = useNavigation();
+  const list = useDayRecordList();
+  const { width } = useWindowDimensions();
+  const [now] = useState(() => {
+    markTiming('trends-open');
+    return clock.now();
+  });
+  const months = useMemo(
+    () => monthlyFigures(list.index, { year: now.getFullYear(), month: now.getMonth() + 1 }, TREND_MONTHS),
+    [list.index, now],
+  );
+
+  useEffect(() => {
+    if (list.status === 'ready') markTiming('trends-drawn');
+  }, [list.status]);
+
+  const chartWidth = Math.max(240, width - CHART_INSET);
+
+  return (
+    <View style={styles.screen} testID="trends">
+      <AccentBar title={textFor('History.Trends')} onBack={() => navigation.goBack()} />
+      <RecordListGate list={list}>
+        {() => (
+          <ScrollView contentContainerStyle={styles.scroll} testID="trends-ready">
+            <Text style={styles.note}>{textFor('History.TrendsNote')}</Text>
+            {SUM_SLOTS.map((slot) => {
+              const name = slotName(slot);
+              const data = months.map((m) => ({ month: monthShort(m), total: m.figures[slot] }));
+              return (
+                <Card key={slot} style={styles.card} testID={`trend-${slot}`}>
+                  <Card.Title title={name} titleStyle={styles.title} titleNumberOfLines={2} />
+                  <Card.Content>
+                    <BarChart
+                      data={data}
+                      xKey="month"
+                      yKey="total"
+                      width={chartWidth}
+                      height={CHART_HEIGHT}
+                      showValuesOnTopOfBars
+                      formatYLabel={formatFigure}
+                      labelStrategy="auto"
+                      // Figures are never negative; an empty year still shows 0 at the floor, not mid-axis.
+                      yDomain={{ min: 0, max: Math.max(1, ...data.map((d) => d.total)), nice: true }}
+                      barRadius={3}
+                      theme={CHART_THEME}
+                      accessibilityLabel={trendDescription(name, months, slot)}
+                      testID={`trend-chart-${slot}`}
+                    />
+                  </Card.Content>
+                </Card>
+              );
+            })}
+          </ScrollView>
+        )}
+      </RecordListGate>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  scroll: { paddingBottom: 24 },
+  note: { margin: 12, textAlign: 'center' },
+  card: { marginHorizontal: 8, marginBottom: 8, backgroundColor: colors.white },
+  title: { fontWeight: 'bold' },
+});

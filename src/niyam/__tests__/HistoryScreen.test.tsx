@@ -1,0 +1,63 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fail } from '@/platform/result';
+import { createFakePlatform } from '@/platform/testing/fakePlatform';
+import { en } from '@/text/en';
+import { HistoryScreen } from '../HistoryScreen';
+import { emptyNiyams } from '../slots';
+import { renderInStack } from './renderScreen';
+
+const EMAIL = 'sadhvi@example.org';
+
+async function setUp() {
+  const { platform, fakes } = createFakePlatform();
+  fakes.setNow(new Date(2024, 2, 2, 8, 0));
+  fakes.accounts.seed(EMAIL, 'secret1');
+  await fakes.accounts.signInWithEmail(EMAIL, 'secret1');
+  const filled = emptyNiyams();
+  filled[0] = '2';
+  for (const day of ['28/02/2024', '29/02/2024', '01/03/2024']) fakes.documents.insertRecord(EMAIL, day, filled);
+  fakes.documents.insertRecord(EMAIL, '02/03/2024', emptyNiyams());
+  return { platform, fakes };
+}
+
+describe('HistoryScreen', () => {
+  it('says so when the records cannot be read, and shows them after a retry', async () => {
+    const { platform } = await setUp();
+    const list = platform.documents.listDayRecords.bind(platform.documents);
+    let refuse = true;
+    platform.documents.listDayRecords = async (email) => (refuse ? fail('unavailable', 'offline') : list(email));
+    await renderInStack(platform, 'HistoryScreen', HistoryScreen);
+    expect(await screen.findByText(en.History.LoadFailed)).toBeTruthy();
+    refuse = false;
+    fireEvent.press(screen.getByTestId('history-retry'));
+    await screen.findByTestId('history-ready');
+    // Four days in a row over the leap day, today's untouched record included.
+    expect(screen.getByTestId('current-streak')).toHaveTextContent(/^4/);
+    expect(screen.getByTestId('day-1').props.accessibilityLabel).toContain(en.History.Filled);
+    expect(screen.getByTestId('day-2').props.accessibilityLabel).toContain(en.History.Recorded);
+  });
+
+  it('goes back only as far as the month of the first record, and never past today', async () => {
+    const { platform } = await setUp();
+    await renderInStack(platform, 'HistoryScreen', HistoryScreen);
+    await screen.findByTestId('history-ready');
+    expect(screen.getByTestId('next-month')).toBeDisabled();
+    expect(screen.getByTestId('day-3')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('previous-month'));
+    await waitFor(() => expect(screen.getByTestId('month-title')).toHaveTextContent('February 2024'));
+    expect(screen.getByTestId('previous-month')).toBeDisabled();
+    expect(screen.getByTestId('day-29').props.accessibilityLabel).toContain(en.History.Filled);
+  });
+
+  it('keeps the account and says so when the deletion fails', async () => {
+    const { platform, fakes } = await setUp();
+    platform.accounts.deleteAccount = async () => fail('unavailable', 'offline');
+    await renderInStack(platform, 'HistoryScreen', HistoryScreen);
+    fireEvent.press(await screen.findByTestId('delete-account'));
+    fireEvent.press(await screen.findByTestId('delete-confirm'));
+    expect(await screen.findByText(en.Account.DeleteFailed)).toBeTruthy();
+    expect(fakes.accounts.currentUser()?.email).toBe(EMAIL);
+    const kept = await platform.documents.listDayRecords(EMAIL);
+    expect(kept.ok && kept.value).toHaveLength(4);
+  });
+});

@@ -1,0 +1,135 @@
+import type { DayRecord } from '@/platform/documents/types';
+import { twoDigits, type DayKey } from './dayKey';
+import { emptyNiyams } from './dayRecord';
+import { getIndividualNiyamsCount, type MonthData } from './figures';
+
+// The history of one's practice, computed from the full list of one's day records: which
+// days have a record, streaks of consecutive days, and monthly figures for the trends.
+
+/** A calendar month: year and month number 1 to 12. */
+export type Month = { year: number; month: number };
+/** A calendar date: year, month number 1 to 12, day of the month. */
+export type DayDate = Month & { day: number };
+
+/** How a day shows in the calendar: a record exists, or a record holds values someone entered. */
+export type DayMark = 'recorded' | 'filled';
+
+/** Milliseconds in one calendar day [ms]; UTC dates have no daylight-saving steps. */
+const DAY_MS = 86_400_000;
+
+/** The date of a DayKey, or null when it names no real date (31/04/2024, 29/02/2023). */
+export function parseDayKey(key: DayKey): DayDate | null {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(key);
+  if (!match) return null;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const utc = new Date(Date.UTC(year, month - 1, day));
+  if (utc.getUTCFullYear() !== year || utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+export const dayKeyOf = ({ year, month, day }: DayDate): DayKey => `${twoDigits(day)}/${twoDigits(month)}/${year}`;
+
+/** Days since 1 January 1970 of a calendar date, whatever the device's time zone. */
+const dayNumber = ({ year, month, day }: DayDate): number => Math.round(Date.UTC(year, month - 1, day) / DAY_MS);
+
+/** Days in a month (February of a leap year has 29). */
+export const daysInMonth = ({ year, month }: Month): number => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/** The month `offset` months after this one (negative: before). */
+export function addMonths({ year, month }: Month, offset: number): Month {
+  const index = year * 12 + (month - 1) + offset;
+  return { year: Math.floor(index / 12), month: (index % 12) + 1 };
+}
+
+export const sameMonth = (a: Month, b: Month) => a.year === b.year && a.month === b.month;
+const monthIndex = ({ year, month }: Month) => year * 12 + month;
+
+/** A record's values differ from those of a new record: someone entered and submitted them. */
+export const holdsValues = (niyams: readonly string[]): boolean => {
+  const empty = emptyNiyams();
+  return empty.some((text, slot) => niyams[slot] !== text);
+};
+
+/**
+ * One entry per day that has a record, keyed by DayKey: the `Niyams` of the day's first
+ * record in the given order (as the statistics count it), and its mark. A day counts as
+ * filled when any of its records holds values. Records with a DayKey naming no real date are left out.
+ */
+export type DayIndex = Map<DayKey, { date: DayDate; niyams: readonly string[]; mark: DayMark }>;
+
+export function indexDays(records: readonly DayRecord[]): DayIndex {
+  const index: DayIndex = new Map();
+  for (const record of records) {
+    const filled = holdsValues(record.Niyams);
+    const known = index.get(record.Day);
+    if (known) {
+      if (filled) known.mark = 'filled';
+      continue;
+    }
+    const date = parseDayKey(record.Day);
+    if (date) index.set(record.Day, { date, niyams: record.Niyams, mark: filled ? 'filled' : 'recorded' });
+  }
+  return index;
+}
+
+export type Streaks = { current: number; longest: number };
+
+/**
+ * Streaks of consecutive calendar days with a record. The current streak ends today, or
+ * yesterday while today has no record yet (the day is not over); days after today do not count.
+ */
+export function streaks(days: Iterable<DayDate>, today: DayDate): Streaks {
+  const todayNumber = dayNumber(today);
+  const numbers = [...new Set([...days].map(dayNumber))].filter((n) => n <= todayNumber).sort((a, b) => a - b);
+  let longest = 0;
+  let run = 0;
+  for (let i = 0; i < numbers.length; i++) {
+    run = i > 0 && numbers[i] === numbers[i - 1] + 1 ? run + 1 : 1;
+    longest = Math.max(longest, run);
+  }
+  const last = numbers.at(-1);
+  const current = last !== undefined && last >= todayNumber - 1 ? run : 0;
+  return { current, longest };
+}
+
+/** The marks of one month's days, by day of the month. */
+export function monthMarks(index: DayIndex, month: Month): Map<number, DayMark> {
+  const marks = new Map<number, DayMark>();
+  for (const { date, mark } of index.values()) if (sameMonth(date, month)) marks.set(date.day, mark);
+  return marks;
+}
+
+/** The months that can be shown: from the month of the first record (or `today`'s) up to `today`'s. */
+export function monthRange(index: DayIndex, today: Month): { first: Month; last: Month } {
+  let first: Month = today;
+  for (const { date } of index.values()) if (monthIndex(date) < monthIndex(first)) first = { year: date.year, month: date.month };
+  return { first, last: { year: today.year, month: today.month } };
+}
+
+/**
+ * The weeks of a month as rows of seven cells, Sunday first: a day of the month, or null
+ * for the cells before the 1st and after the last day.
+ */
+export function monthWeeks(month: Month): (number | null)[][] {
+  const lead = new Date(Date.UTC(month.year, month.month - 1, 1)).getUTCDay();
+  const cells: (number | null)[] = Array.from({ length: lead }, () => null);
+  for (let d = 1; d <= daysInMonth(month); d++) cells.push(d);
+  while (cells.length % 7) cells.push(null);
+  const weeks: (number | null)[][] = [];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+  return weeks;
+}
+
+/** One month's 18 figures, exactly as the statistics screen computes them. */
+export type MonthFigures = Month & { figures: number[] };
+
+/** The figures of `count` months ending with `last`, oldest first. */
+export function monthlyFigures(index: DayIndex, last: Month, count: number): MonthFigures[] {
+  const months = Array.from({ length: count }, (_, i) => addMonths(last, i - count + 1));
+  const data = new Map<number, Record<string, readonly string[]>>(months.map((m) => [monthIndex(m), {}]));
+  for (const [key, { date, niyams }] of index) {
+    const month = data.get(monthIndex(date));
+    if (month) month[key] = niyams;
+  }
+  return months.map((m) => ({ ...m, figures: getIndividualNiyamsCount(data.get(monthIndex(m)) as MonthData) }));
+}

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { usePlatform } from '@/platform/PlatformContext';
+import type { DayRecord } from '@/platform/documents/types';
+import type { DayKey } from './dayKey';
+import { inDateOrder } from './dataExport';
+import { holdsValues, parseDayKey } from './history';
+import { FOCUS_CHAIN, SLOT_FIELDS, type SlotValues } from './slots';
+
+/**
+ * Records looked at before today [records]: a month of days. Someone who has not submitted
+ * values in that long is not offered an older day's limits.
+ */
+const LOOKBACK_RECORDS = 31;
+
+/** A day whose values can fill today's empty fields. */
+export type SourceDay = { day: DayKey; niyams: readonly string[] };
+
+const ordinal = (key: DayKey) => {
+  const d = parseDayKey(key);
+  return d ? d.year * 10_000 + d.month * 100 + d.day : null;
+};
+
+/**
+ * The most recent day before `today` whose record holds values (an untouched record, as
+ * opening the checklist adds, has nothing to give); with several records that day, the last
+ * one, as the checklist shows it.
+ */
+export function latestEarlierDay(records: readonly DayRecord[], today: DayKey): SourceDay | null {
+  const limit = ordinal(today);
+  if (limit === null) return null;
+  let found: SourceDay | null = null;
+  for (const record of inDateOrder(records)) {
+    const at = ordinal(record.Day);
+    if (at === null || at >= limit || !holdsValues(record.Niyams)) continue;
+    found = { day: record.Day, niyams: record.Niyams };
+  }
+  return found;
+}
+
+/**
+ * The fields that are empty now and have a value on the source day, with that value. The
+ * Yes/No choice is never empty, so it keeps what it holds.
+ */
+export function fillEmptyFields(values: SlotValues, source: readonly string[]): Partial<SlotValues> {
+  const filled: Partial<SlotValues> = {};
+  for (const field of FOCUS_CHAIN) {
+    const value = source[SLOT_FIELDS.indexOf(field)];
+    if (values[field] === '' && typeof value === 'string' && value !== '') filled[field] = value;
+  }
+  return filled;
+}
+
+/** The source day for today's checklist, looked up once when the user is known. */
+export function useLastFilledDay(today: DayKey): SourceDay | null {
+  const { accounts, documents } = usePlatform();
+  const [source, setSource] = useState<SourceDay | null>(null);
+  useEffect(() => {
+    let active = true;
+    const stop = accounts.onAuthStateChanged((user) => {
+      if (!user || !active) return;
+      void documents.listDayRecords(user.email, { before: today, limit: LOOKBACK_RECORDS }).then((listed) => {
+        if (active && listed.ok) setSource(latestEarlierDay(listed.value, today));
+      });
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [accounts, documents, today]);
+  return source;
+}

@@ -1,0 +1,28 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/en';
+import 'dayjs/locale/gu';
+import 'dayjs/locale/hi';
+import { selectedLocale } from '@/text/catalog';
+import type { Month } from './history';
+
+// Month and weekday names come from dayjs's own locales, in the language the screen selected.
+
+const dateLocale = (): 'en' | 'hi' | 'gu' => {
+  const locale = selectedLocale();
+  return locale === 'hi' || locale === 'gu' ? locale : 'en';
+};
+
+const firstOf = ({ year, month }: Month) => dayjs(new Date(year, month - 1, 1)).locale(dateLocale());
+
+/** "March 2024", "मार्च 2024". */
+export const monthTitle = (month: Month): string => firstOf(month).format('MMMM YYYY');
+/** "Mar 24": short enough for twelve bars. */
+export const monthShort = (month: Month): string => firstOf(month).format('MMM YY');
+/** Short weekday names, Sunday first. */
+export const weekdayNames = (): string[] => {
+  const sunday = dayjs(new Date(2024, 0, 7)).locale(dateLocale());
+  return Array.from({ length: 7 }, (_, i) => sunday.add(i, 'day').format('ddd'));
+};
+/** "5 March 2024", for a day's accessible name. */
+export const dayTitle = (month: Month, day: number): string =>
+  dayjs(new Date(month.year, month.month - 1, day)).locale(dateLocale()).format('D MMMM YYYY');

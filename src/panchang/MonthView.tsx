@@ -1,0 +1,105 @@
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
+
+import { colors } from '@/ui/theme';
+import { textFor } from '@/text/catalog';
+import { tithiNames } from './elements/names';
+import { monthOfTithis } from './month/sunriseTithi';
+import { monthNames, type Zone } from './zones';
+
+export type YearMonth = { year: number; month: number };
+
+type Props = {
+  shown: YearMonth | null;
+  latitude: number;
+  longitude: number;
+  zone: Zone;
+  /** The day on the Panchang screen, outlined when it is in the shown month. */
+  selected: { year: number; month: number; day: number };
+  onMonth: (m: YearMonth) => void;
+  onDay: (day: { year: number; month: number; day: number }) => void;
+  onClose: () => void;
+};
+
+const WEEK = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+const shift = ({ year, month }: YearMonth, by: number): YearMonth => {
+  const m = year * 12 + (month - 1) + by;
+  return { year: Math.floor(m / 12), month: (m % 12) + 1 };
+};
+
+/** A month of sunrise tithis for the place, parva days marked; a tap opens the day. */
+export function MonthView({ shown, latitude, longitude, zone, selected, onMonth, onDay, onClose }: Props) {
+  const days = useMemo(
+    () => (shown ? monthOfTithis(shown.year, shown.month, latitude, longitude, zone) : []),
+    [shown?.year, shown?.month, latitude, longitude, zone],
+  );
+  if (!shown) return null;
+  const lead = new Date(Date.UTC(shown.year, shown.month - 1, 1)).getUTCDay();
+  const cells: (typeof days[number] | null)[] = [...Array(lead).fill(null), ...days];
+  return (
+    <Portal>
+      <Modal visible onDismiss={onClose} contentContainerStyle={styles.sheet}>
+        <ScrollView testID="panchang-month">
+          <View style={styles.header}>
+            <IconButton icon="chevron-left" iconColor={colors.accent} onPress={() => onMonth(shift(shown, -1))} accessibilityLabel="previous month" testID="panchang-month-back" />
+            <Text variant="titleMedium" testID="panchang-month-title">{`${monthNames[shown.month - 1]} ${shown.year}`}</Text>
+            <IconButton icon="chevron-right" iconColor={colors.accent} onPress={() => onMonth(shift(shown, 1))} accessibilityLabel="next month" testID="panchang-month-next" />
+          </View>
+          <View style={styles.grid}>
+            {WEEK.map((w) => (
+              <Text key={w} style={[styles.cell, styles.weekday]}>{w}</Text>
+            ))}
+            {cells.map((d, i) =>
+              d === null ? (
+                <View key={`lead${i}`} style={styles.cell} />
+              ) : (
+                <Pressable
+                  key={d.day}
+                  style={[styles.cell, styles.day, d.parva && styles.parva, selected.year === shown.year && selected.month === shown.month && selected.day === d.day && styles.selected]}
+                  onPress={() => onDay({ ...shown, day: d.day })}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${d.day} ${d.name}${d.parva ? `, ${textFor('PanchangExtra.parva')}` : ''}`}
+                  testID={`panchang-month-day-${d.day}`}
+                >
+                  <Text style={[styles.dayNumber, d.parva && styles.parvaText]}>{d.day}</Text>
+                  <Text style={styles.tithi} numberOfLines={2}>{d.name}</Text>
+                  <Text style={styles.paksha}>{d.paksha ?? ''}</Text>
+                  {d.skipped !== null && <Text style={styles.mark}>{`+${tithiNames[d.skipped]} ${textFor('PanchangExtra.skipped')}`}</Text>}
+                  {d.repeated && <Text style={styles.mark}>{textFor('PanchangExtra.repeated')}</Text>}
+                </Pressable>
+              ),
+            )}
+          </View>
+          <View style={styles.legend}>
+            <View style={[styles.swatch, styles.parva]} />
+            <Text variant="bodySmall">{textFor('PanchangExtra.parva')}</Text>
+          </View>
+          <Button mode="text" textColor={colors.accent} onPress={onClose} testID="panchang-month-close">
+            {textFor('PanchangExtra.close')}
+          </Button>
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#fff', margin: 4, padding: 2, borderRadius: 8, maxHeight: '92%' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: `${100 / 7}%`, paddingVertical: 2, paddingHorizontal: 0, minHeight: 24 },
+  weekday: { textAlign: 'center', fontWeight: 'bold', fontSize: 12 },
+  day: { minHeight: 64, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd', alignItems: 'center' },
+  parva: { backgroundColor: '#fde7ea', borderColor: colors.accent },
+  dayNumber: { fontWeight: 'bold', fontSize: 13 },
+  parvaText: { color: colors.accent },
+  selected: { borderWidth: 2, borderColor: colors.inactivePosition },
+  // The longest names (Chaturdasi, Trayodasi) fit a seventh of a 360-wide window on one line.
+  tithi: { fontSize: 8.5, letterSpacing: -0.2, textAlign: 'center' },
+  paksha: { fontSize: 8, color: '#666' },
+  mark: { fontSize: 8, color: colors.accent, textAlign: 'center' },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: 6, margin: 8 },
+  swatch: { width: 14, height: 14, borderWidth: 1 },
+});

@@ -1,0 +1,71 @@
+import type { City } from './citySearch';
+
+/**
+ * Towns the gazetteer lacks that many members live in or travel to: Gujarat's and
+ * Maharashtra's towns, pilgrimage places, and suburbs of the diaspora. Positions [degrees] to
+ * about a kilometre, which moves sunrise by a few seconds at most.
+ */
+const ROWS: [name: string, region: string, country: string, latitude: number, longitude: number, zone: string][] = [
+  ['Jamnagar', 'Gujarat', 'India', 22.47, 70.06, 'Asia/Kolkata'],
+  ['Junagadh', 'Gujarat', 'India', 21.52, 70.46, 'Asia/Kolkata'],
+  ['Palanpur', 'Gujarat', 'India', 24.17, 72.43, 'Asia/Kolkata'],
+  ['Mehsana', 'Gujarat', 'India', 23.6, 72.39, 'Asia/Kolkata'],
+  ['Anand', 'Gujarat', 'India', 22.56, 72.95, 'Asia/Kolkata'],
+  ['Nadiad', 'Gujarat', 'India', 22.69, 72.86, 'Asia/Kolkata'],
+  ['Morbi', 'Gujarat', 'India', 22.82, 70.84, 'Asia/Kolkata'],
+  ['Gondal', 'Gujarat', 'India', 21.96, 70.8, 'Asia/Kolkata'],
+  ['Palitana', 'Gujarat', 'India', 21.52, 71.83, 'Asia/Kolkata'],
+  ['Bharuch', 'Gujarat', 'India', 21.71, 72.98, 'Asia/Kolkata'],
+  ['Valsad', 'Gujarat', 'India', 20.61, 72.93, 'Asia/Kolkata'],
+  ['Vapi', 'Gujarat', 'India', 20.37, 72.9, 'Asia/Kolkata'],
+  ['Surendranagar', 'Gujarat', 'India', 22.73, 71.64, 'Asia/Kolkata'],
+  ['Amreli', 'Gujarat', 'India', 21.6, 71.22, 'Asia/Kolkata'],
+  ['Deesa', 'Gujarat', 'India', 24.26, 72.19, 'Asia/Kolkata'],
+  ['Patan', 'Gujarat', 'India', 23.85, 72.13, 'Asia/Kolkata'],
+  ['Himmatnagar', 'Gujarat', 'India', 23.6, 72.97, 'Asia/Kolkata'],
+  ['Godhra', 'Gujarat', 'India', 22.78, 73.61, 'Asia/Kolkata'],
+  ['Gandhidham', 'Gujarat', 'India', 23.08, 70.13, 'Asia/Kolkata'],
+  ['Veraval', 'Gujarat', 'India', 20.91, 70.37, 'Asia/Kolkata'],
+  ['Thane', 'Maharashtra', 'India', 19.22, 72.98, 'Asia/Kolkata'],
+  ['Navi Mumbai', 'Maharashtra', 'India', 19.03, 73.03, 'Asia/Kolkata'],
+  ['Kalyan', 'Maharashtra', 'India', 19.24, 73.13, 'Asia/Kolkata'],
+  ['Bhiwandi', 'Maharashtra', 'India', 19.3, 73.06, 'Asia/Kolkata'],
+  ['Nashik', 'Maharashtra', 'India', 20.0, 73.79, 'Asia/Kolkata'],
+  ['Solapur', 'Maharashtra', 'India', 17.66, 75.91, 'Asia/Kolkata'],
+  ['Aurangabad', 'Maharashtra', 'India', 19.88, 75.34, 'Asia/Kolkata'],
+  ['Jalgaon', 'Maharashtra', 'India', 21.0, 75.56, 'Asia/Kolkata'],
+  ['Ahmednagar', 'Maharashtra', 'India', 19.09, 74.74, 'Asia/Kolkata'],
+  ['Bangalore', 'Karnataka', 'India', 12.97, 77.59, 'Asia/Kolkata'],
+  ['Belgaum', 'Karnataka', 'India', 15.85, 74.5, 'Asia/Kolkata'],
+  ['Hubli', 'Karnataka', 'India', 15.36, 75.12, 'Asia/Kolkata'],
+  ['Mysore', 'Karnataka', 'India', 12.3, 76.64, 'Asia/Kolkata'],
+  ['Mangalore', 'Karnataka', 'India', 12.91, 74.86, 'Asia/Kolkata'],
+  ['Shravanabelagola', 'Karnataka', 'India', 12.86, 76.49, 'Asia/Kolkata'],
+  ['Sirohi', 'Rajasthan', 'India', 24.89, 72.86, 'Asia/Kolkata'],
+  ['Mount Abu', 'Rajasthan', 'India', 24.59, 72.71, 'Asia/Kolkata'],
+  ['Bhilwara', 'Rajasthan', 'India', 25.35, 74.63, 'Asia/Kolkata'],
+  ['Pali', 'Rajasthan', 'India', 25.77, 73.32, 'Asia/Kolkata'],
+  ['Raipur', 'Chhattisgarh', 'India', 21.25, 81.63, 'Asia/Kolkata'],
+  ['Shikharji (Madhuban)', 'Jharkhand', 'India', 23.96, 86.13, 'Asia/Kolkata'],
+  ['Pawapuri', 'Bihar', 'India', 25.09, 85.54, 'Asia/Kolkata'],
+  ['Edison', 'New Jersey', 'United States of America', 40.52, -74.41, 'America/New_York'],
+  ['Jersey City', 'New Jersey', 'United States of America', 40.73, -74.08, 'America/New_York'],
+  ['Fremont', 'California', 'United States of America', 37.55, -121.99, 'America/Los_Angeles'],
+  ['Harrow', 'London', 'United Kingdom', 51.58, -0.34, 'Europe/London'],
+  ['Wembley', 'London', 'United Kingdom', 51.55, -0.3, 'Europe/London'],
+  ['Antwerp', 'Flanders', 'Belgium', 51.22, 4.4, 'Europe/Brussels'],
+  ['Montreal', 'Quebec', 'Canada', 45.5, -73.57, 'America/Toronto'],
+  ['Mississauga', 'Ontario', 'Canada', 43.59, -79.64, 'America/Toronto'],
+  ['Brampton', 'Ontario', 'Canada', 43.73, -79.76, 'America/Toronto'],
+];
+
+export const extraTowns: City[] = ROWS.map(([name, region, country, latitude, longitude, zone]) => ({
+  name,
+  // Indian entries are listed by name and country, like the gazetteer's own.
+  region: country === 'India' ? '' : region,
+  country,
+  latitude,
+  longitude,
+  zone,
+  population: 0,
+}));

@@ -1,0 +1,106 @@
+/**
+ * The part of `firebase/firestore` the adapter uses, over a map of documents, for unit
+ * tests at the SDK boundary. Every function is a jest mock, so a test can make one call
+ * fail the way the SDK fails (a FirebaseError-like object with a code).
+ */
+type Data = Record<string, unknown>;
+type Ref = { kind: 'doc'; collection: string; id: string; path: string };
+type Query = { collection: string; filters: [string, unknown][] };
+type Metadata = { fromCache: boolean; hasPendingWrites: boolean };
+type Listener = { query: Query; options: unknown; next: (snap: unknown) => void; error: (e: unknown) => void; active: boolean };
+
+export const store = new Map<string, Data>();
+export const listeners: Listener[] = [];
+export const instances: { id: number }[] = [];
+
+export const sdkError = (code: string, message = `${code} (from the SDK)`) => Object.assign(new Error(message), { code });
+
+const docSnap = (ref: Ref) => {
+  const data = store.get(ref.path);
+  return { id: ref.id, ref, exists: () => data !== undefined, data: () => (data ? { ...data } : undefined) };
+};
+const matches = (q: Query) =>
+  [...store.entries()]
+    .filter(([path, data]) => path.startsWith(`${q.collection}/`) && q.filters.every(([f, v]) => data[f] === v))
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([path, data]) => {
+      const id = path.slice(q.collection.length + 1);
+      return { id, ref: { kind: 'doc', collection: q.collection, id, path }, data: () => ({ ...data }) };
+    });
+const querySnap = (q: Query, metadata: Metadata = { fromCache: false, hasPendingWrites: false }) => {
+  const docs = matches(q);
+  return { docs, empty: docs.length === 0, metadata };
+};
+
+/** Delivers the current matches to every active listener of a query on `collection`. */
+export function emitSnapshots(metadata: Metadata = { fromCache: false, hasPendingWrites: false }) {
+  for (const l of listeners) if (l.active) l.next(querySnap(l.query, metadata));
+}
+
+export function resetFake() {
+  store.clear();
+  listeners.length = 0;
+  instances.length = 0;
+  for (const fn of Object.values(module)) if (typeof fn === 'function' && 'mockClear' in fn) (fn as jest.Mock).mockClear();
+  module.getDocsFromServer.mockImplementation(async (q: Query) => querySnap(q));
+  module.getDocsFromCache.mockImplementation(async (q: Query) => querySnap(q, { fromCache: true, hasPendingWrites: false }));
+  module.getDocFromServer.mockImplementation(async (ref: Ref) => docSnap(ref));
+  module.setDoc.mockImplementation(async (ref: Ref, data: Data, opts?: { merge?: boolean }) => {
+    store.set(ref.path, opts?.merge ? { ...(store.get(ref.path) ?? {}), ...data } : { ...data });
+  });
+  module.updateDoc.mockImplementation(async (ref: Ref, data: Data) => {
+    const old = store.get(ref.path);
+    if (!old) throw sdkError('not-found');
+    store.set(ref.path, { ...old, ...data });
+  });
+  module.runTransaction.mockImplementation(async (_db: unknown, work: (tx: unknown) => Promise<void>) => {
+    const tx = { get: async (ref: Ref) => docSnap(ref), set: (ref: Ref, data: Data) => store.set(ref.path, { ...data }) };
+    await work(tx);
+  });
+}
+
+export const module = {
+  initializeFirestore: jest.fn((_app: unknown, _settings: unknown) => {
+    const db = { id: instances.length + 1 };
+    instances.push(db);
+    return db;
+  }),
+  connectFirestoreEmulator: jest.fn(),
+  persistentLocalCache: jest.fn((settings: unknown) => ({ kind: 'persistent', settings })),
+  persistentMultipleTabManager: jest.fn(() => ({ kind: 'multiple-tabs' })),
+  collection: jest.fn((_db: unknown, name: string) => ({ collection: name })),
+  doc: jest.fn((col: { collection: string }, id: string): Ref => ({ kind: 'doc', collection: col.collection, id, path: `${col.collection}/${id}` })),
+  where: jest.fn((field: string, _op: string, value: unknown) => [field, value]),
+  query: jest.fn((col: { collection: string }, ...filters: [string, unknown][]): Query => ({ collection: col.collection, filters })),
+  onSnapshot: jest.fn((query: Query, options: unknown, next: (s: unknown) => void, error: (e: unknown) => void) => {
+    const l: Listener = { query, options, next, error, active: true };
+    listeners.push(l);
+    return () => {
+      l.active = false;
+    };
+  }),
+  getDocsFromServer: jest.fn(),
+  getDocsFromCache: jest.fn(),
+  getDocFromServer: jest.fn(),
+  setDoc: jest.fn(),
+  updateDoc: jest.fn(),
+  runTransaction: jest.fn(),
+  writeBatch: jest.fn(() => {
+    const deletes: Ref[] = [];
+    return { delete: (ref: Ref) => deletes.push(ref), commit: async () => deletes.forEach((r) => store.delete(r.path)) };
+  }),
+  terminate: jest.fn(async () => undefined),
+  clearIndexedDbPersistence: jest.fn(async () => undefined),
+};
+
+/** A signed-in Auth as far as the adapter looks at it. */
+export function fakeAuth(email: string | null = 'a@b.org') {
+  return {
+    currentUser: email ? { email, uid: 'uid-1' } : null,
+    authStateReady: async () => undefined,
+    onAuthStateChanged(cb: (u: unknown) => void) {
+      cb(this.currentUser);
+      return () => undefined;
+    },
+  };
+}
