@@ -156,6 +156,16 @@ describe.skipIf(!chromiumPath)('Accessibility journeys', () => {
       await page.getByTestId('tab-particular-day').click();
       await page.getByTestId('past-day').waitFor();
       findings.push(...(await audit(page, 'past day')));
+      await page.getByTestId('history-button').click();
+      await page.getByTestId('history-ready').waitFor({ timeout: 20_000 });
+      findings.push(...(await audit(page, 'history')));
+      await page.getByTestId('open-trends').click();
+      await page.getByTestId('trends-ready').waitFor({ timeout: 20_000 });
+      findings.push(...(await audit(page, 'trends')));
+      await page.getByTestId('back-action').filter({ visible: true }).first().click();
+      await page.getByTestId('history-ready').filter({ visible: true }).waitFor();
+      await page.getByTestId('back-action').filter({ visible: true }).first().click();
+      await page.getByTestId('niyam-home').filter({ visible: true }).waitFor();
 
       const entries: [string, string][] = [
         [c.Drawer.Stats, 'generate-statistics'],
@@ -181,7 +191,17 @@ describe.skipIf(!chromiumPath)('Accessibility journeys', () => {
           await page.getByTestId('stat-card-14').waitFor();
           findings.push(...(await audit(page, 'statistics figures')));
         }
-        if (screenID === 'panchang-screen') await shot(page, `access-panchang-${code}-${scheme}`);
+        if (screenID === 'panchang-screen') {
+          await shot(page, `access-panchang-${code}-${scheme}`);
+          await page.getByTestId('panchang-details-toggle').filter({ visible: true }).first().click();
+          findings.push(...(await audit(page, 'panchang details')));
+          await page.getByTestId('panchang-month-open').filter({ visible: true }).first().click();
+          await page.getByTestId('panchang-month-close').waitFor();
+          findings.push(...(await audit(page, 'panchang month')));
+          await shot(page, `access-panchang-month-${code}-${scheme}`);
+          await page.getByTestId('panchang-month-close').click();
+          await page.getByTestId('panchang-month-close').waitFor({ state: 'detached' });
+        }
       }
       await page.close();
       expect(findings).toEqual([]);

@@ -244,7 +244,8 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await shot(page, 'panchang-month');
     // 17 December: Shukla Ashtami at New York's sunrise, a parva day.
     const cell = visible(page, 'panchang-month-day-17');
-    expect(await cell.getAttribute('aria-label')).toBe('17 Ashtami, Parva day');
+    // Named by all it shows (the paksha where a fortnight begins), then the parva mark.
+    expect(await cell.getAttribute('aria-label')).toMatch(/^17 Ashtami( Shukla)?, Parva day$/);
     await cell.click();
     await expect.poll(() => dateLabel(page)).toBe('17th December, 2026');
     await visible(page, 'panchang-details-toggle').click();

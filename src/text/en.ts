@@ -418,6 +418,8 @@ export const en = {
     language: 'Change language',
     previousDay: 'Previous day',
     nextDay: 'Next day',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
     notFilled: 'Not filled',
     city: 'City',
     mumbai: 'Mumbai',

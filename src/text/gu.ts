@@ -414,6 +414,8 @@ export const gu: Catalog = {
     language: 'ભાષા બદલો',
     previousDay: 'પાછલો દિવસ',
     nextDay: 'આગલો દિવસ',
+    previousMonth: 'પાછલો મહિનો',
+    nextMonth: 'આગલો મહિનો',
     notFilled: 'ભર્યું નથી',
     city: 'શહેર',
     mumbai: 'મુંબઈ',

@@ -414,6 +414,8 @@ export const hi: Catalog = {
     language: 'भाषा बदलें',
     previousDay: 'पिछला दिन',
     nextDay: 'अगला दिन',
+    previousMonth: 'पिछला महीना',
+    nextMonth: 'अगला महीना',
     notFilled: 'नहीं भरा',
     city: 'शहर',
     mumbai: 'मुंबई',
