@@ -245,10 +245,11 @@ describe.skipIf(!chromiumPath)('Accessibility journeys', () => {
 
     // The bar first, then each name card before its fields; the closed drawer holds no stop.
     const passed = await tabTo(page, gu.Niyam2.name);
-    expect(passed.slice(0, 3)).toEqual([gu.Access.menu, gu.Access.language, gu.titles.Events]);
-    expect(passed[3]).toBe(gu.Niyam1.name);
-    expect(passed[4]).toContain(gu.Niyam1.name);
-    expect(passed[4]).toContain(gu.Niyam1.text2.trim());
+    expect(passed.slice(0, 4)).toEqual([gu.Access.menu, gu.History.Open, gu.Access.language, gu.titles.Events]);
+    const first = passed.indexOf(gu.Niyam1.name);
+    expect(first).toBeGreaterThan(3);
+    expect(passed[first + 1]).toContain(gu.Niyam1.name);
+    expect(passed[first + 1]).toContain(gu.Niyam1.text2.trim());
     expect(passed).not.toContain(gu.Drawer.Logout);
 
     // The name card is a button that opens its explanation; Escape closes it.

@@ -207,7 +207,7 @@ export function PanchangScreen() {
         >
           {state.placeName ?? textFor('PanchangExtra.findCity')}
         </Button>
-        <Text variant="labelMedium" style={styles.zone} testID="panchang-zone">
+        <Text variant="labelMedium" style={[styles.zone, { color: palette.dark ? '#bdbdbd' : '#444' }]} testID="panchang-zone">
           {`${textFor('PanchangExtra.timesIn')} ${zoneText}`}
         </Text>
         <Button mode="text" icon="calendar-month" compact textColor={palette.accentText} onPress={onMonth} style={styles.tool} testID="panchang-month-open">
@@ -257,7 +257,8 @@ const styles = StyleSheet.create({
   positionButton: { flex: 1, flexBasis: 0, minHeight: 40, justifyContent: 'center', borderRadius: 20, paddingVertical: 6 },
   // Long Hindi and Gujarati labels wrap inside their third of the row.
   positionLabel: { flexShrink: 1, textAlign: 'center', marginHorizontal: 4 },
-  tools: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  // Wraps at large text rather than pushing the month button past the edge.
+  tools: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   tool: { flexShrink: 1 },
-  zone: { flexShrink: 0, color: '#444' },
+  zone: { flexShrink: 1 },
 });

@@ -46,7 +46,7 @@ export function AccentBar({ title, subtitle, onMenu, onBack, actions, actionCoun
   );
   return (
     <View style={styles.bar}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.Header style={stacked ? [styles.bar, styles.wrappingActions] : styles.bar} statusBarHeight={0}>
         {/* Not Appbar.BackAction: its arrow is drawn as an unnamed image for screen readers. */}
         {onBack ? <Appbar.Action icon="arrow-left" color={colors.white} onPress={onBack} accessibilityLabel={textFor('Access.back')} testID="back-action" /> : null}
         {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel={textFor('Access.menu')} testID="menu-action" /> : null}
@@ -61,6 +61,8 @@ export function AccentBar({ title, subtitle, onMenu, onBack, actions, actionCoun
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent },
   titles: { flex: 1, marginLeft: 8 },
+  // Even the actions alone may not fit a line at large text: they wrap onto a second one.
+  wrappingActions: { flexWrap: 'wrap', height: 'auto', minHeight: 64 },
   stackedTitles: { paddingHorizontal: 16, paddingBottom: 8 },
   title: { color: colors.white },
   subtitle: { color: colors.white, lineHeight: 15 },
