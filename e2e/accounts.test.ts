@@ -205,6 +205,42 @@ describe.skipIf(!chromiumPath)('accounts journeys', () => {
     await shot(page, 'accounts-drawer-gu');
   });
 
+  it('the opened drawer panel follows a window narrowed from 844 to 390: every entry and Logout stay reachable', async () => {
+    const email = newAddress('narrow');
+    await createAccount(app.url, email, 'narrow-secret-1');
+    const page = await open({ width: 844, height: 900 });
+    await toLogin(page);
+    await signIn(page, email, 'narrow-secret-1');
+    await register(page, 'Pat Shah', 'city-mumbai');
+    await drawerShown(page);
+    await openPanel(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(400);
+    await shot(page, 'accounts-drawer-narrowed');
+    const inWindow = async (locator: ReturnType<Page['getByTestId']>) => {
+      const box = await locator.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= 390;
+    };
+    expect(await inWindow(page.getByTestId('drawer-panel'))).toBe(true);
+    expect(await inWindow(page.getByTestId('drawer-logout'))).toBe(true);
+    expect(await inWindow(page.getByText(en.Drawer.Events, { exact: true }))).toBe(true);
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('select-language-screen').waitFor();
+  });
+
+  it('sign-up with an address that has an account says so instead of an empty snackbar', async () => {
+    const email = newAddress('taken');
+    await createAccount(app.url, email, 'taken-secret-1');
+    const page = await open();
+    await toSignUp(page);
+    await field(page, 'signup-screen', 'email-input').fill(email);
+    await field(page, 'signup-screen', 'password-input').fill('another-secret-1');
+    await field(page, 'signup-screen', 'rpassword-input').fill('another-secret-1');
+    await page.getByTestId('signup-button').dblclick();
+    expect(await snackbar(page)).toBe(en.Notices.emailInUse);
+    await shot(page, 'accounts-signup-taken-en');
+  });
+
   it('a wrong password and an unknown address give their two texts, and keep the typed texts', async () => {
     const email = newAddress('known');
     await createAccount(app.url, email, 'right-password');

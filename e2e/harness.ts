@@ -21,6 +21,8 @@ export type PageOptions = {
   permissions?: string[];
   /** Local storage entries to set before the app starts. */
   storage?: Record<string, string>;
+  /** The browser's user agent, to stand in for another device. */
+  userAgent?: string;
 };
 
 export type E2E = {
@@ -64,6 +66,7 @@ export async function launch(options: { serverSettings?: Overrides } = {}): Prom
         geolocation: o.geolocation,
         permissions: o.permissions,
         locale: 'en-IN',
+        userAgent: o.userAgent,
       });
       contexts.push(context);
       if (o.storage) {

@@ -58,10 +58,12 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
   async function pickDate(page: Page, dayKey: string) {
     const [d, m, y] = partsOf(dayKey);
     await page.getByTestId('pick-date').click();
-    await page.getByTestId('react-native-paper-dates-toggle-edit').click();
-    // The picker's English input reads month/day/year.
-    await page.getByTestId('text-input-outlined').last().pressSequentially(`${two(m)}${two(d)}${y}`);
-    await page.getByTestId('react-native-paper-dates-save').click();
+    const input = page.getByTestId('date-picker-input');
+    await input.focus();
+    // Typed as a user would, into the browser's own field, which reads month/day/year in English.
+    await page.keyboard.type(`${two(m)}${two(d)}${y}`);
+    await page.getByTestId('date-picker-ok').click();
+    await page.getByTestId('date-picker').waitFor({ state: 'detached' });
   }
 
   /** Taps outside a dialog, beside it on its backdrop, and waits until it has gone. */
@@ -218,6 +220,42 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
         expect(normalise(shown[3][1])).toBe('The previous month count was 1 pair(s)');
       }
       await shot(page, `niyam-stats-cards-${code}`);
+    }
+  });
+
+  /**
+   * Fields of the checklist that do not stand beside their words: a field with no label of
+   * its line level with it, or a label drawn across a field (its underline through the text).
+   */
+  async function fieldsApartFromWords(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const faults: string[] = [];
+      const root = document.querySelector('[data-testid="today-checklist"]')!;
+      const words = [...root.querySelectorAll('[dir="auto"]')]
+        .filter((t) => (t as HTMLElement).innerText.trim() !== '' && !t.querySelector('input, [dir="auto"]'))
+        .map((t) => t.getBoundingClientRect());
+      // Words belong to a field when they are level with it and within a few spaces of it.
+      const NEAR = 24;
+      for (const input of root.querySelectorAll('input')) {
+        const f = input.getBoundingClientRect();
+        const name = input.getAttribute('data-testid') ?? 'a field';
+        const level = (w: DOMRect) => w.top < f.bottom && w.bottom > f.top;
+        if (!words.some((w) => level(w) && w.left < f.right + NEAR && w.right > f.left - NEAR)) faults.push(`${name}: no words beside it`);
+        if (words.some((w) => level(w) && w.left < f.right - 1 && w.right > f.left + 1)) faults.push(`${name}: words across it`);
+      }
+      return faults;
+    });
+  }
+
+  it.each(['hi', 'gu'] as const)('in %s at 360 and 412 wide every field stands beside its words', async (code) => {
+    const user = await signUpWithProfile(app.url, newAddress(`rows-${code}`));
+    for (const width of [360, 412]) {
+      const page = await openHome(user, code, { width, height: 2400 });
+      await page.waitForTimeout(300);
+      expect(await fieldsApartFromWords(page)).toEqual([]);
+      expect(await overflowing(page, 'today-checklist')).toEqual([]);
+      await shot(page, `niyam-rows-${code}-${width}`);
+      await page.context().close();
     }
   });
 

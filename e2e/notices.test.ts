@@ -30,6 +30,42 @@ function stubNotifications(permission: 'granted' | 'denied') {
   w.Notification = FakeNotification;
 }
 
+/**
+ * Stands in for Chrome on Android: `new Notification()` throws, and notifications are shown
+ * only through a service worker registration, which is there when `withWorker` is set; its
+ * notifications are recorded in window.__workerNotifications.
+ */
+function stubAndroidNotifications(withWorker: boolean) {
+  const w = window as unknown as Record<string, unknown>;
+  const viaWorker: unknown[] = [];
+  w.__workerNotifications = viaWorker;
+  class ThrowingNotification {
+    static permission = 'granted';
+    static requestPermission = () => Promise.resolve('granted');
+    constructor() {
+      throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.");
+    }
+  }
+  w.Notification = ThrowingNotification;
+  const registration = {
+    showNotification: (title: string, options?: { body?: string; tag?: string }) => {
+      viaWorker.push({ title, body: options?.body, tag: options?.tag });
+      return Promise.resolve();
+    },
+    getNotifications: () => Promise.resolve([]),
+  };
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: { getRegistration: () => Promise.resolve(withWorker ? registration : undefined) },
+  });
+}
+
+const ANDROID_CHROME =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length);
+
 /** Makes the page hidden, as when the user switches to another tab or app. */
 const hidePage = (page: Page) =>
   page.evaluate(() => {
@@ -51,36 +87,19 @@ async function openEntry(page: Page, label: string) {
   );
 }
 
-/** Clicks the middle of a text: the clock face takes the pointer's position, not the label's click. */
-async function clickText(page: Page, text: string) {
-  const box = await page.getByText(text, { exact: true }).filter({ visible: true }).first().boundingBox();
-  if (!box) throw new Error(`no "${text}" on the page`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/**
- * Picks a time as a user would: the hour on the clock face (typing it is read against the
- * hour shown before), the half of the day, then the minute typed, checked before Ok.
- */
-async function pickTime(page: Page, hour: number, minute: number, half: 'AM' | 'PM') {
+/** Picks a time as a user would: opens the picker, types the time into its field, then Ok. */
+async function pickTime(page: Page, typed: string, screenshot?: string) {
   await visible(page, 'reminder-turn-on').click();
-  await page.getByText('Select time', { exact: true }).waitFor();
-  await clickText(page, String(hour));
-  await page.getByText('55', { exact: true }).filter({ visible: true }).first().waitFor();
-  const halfButton = page.getByRole('button', { name: half, exact: true }).filter({ visible: true }).first();
-  // The half already shown is a disabled button.
-  if (await halfButton.isEnabled()) await clickText(page, half);
-  const minuteField = page.locator('input[maxlength="2"]').filter({ visible: true }).nth(1);
-  const typed = String(minute).padStart(2, '0');
-  // The clock face settles on the minutes a moment after the hour was chosen; type once it has.
-  await expect
-    .poll(async () => {
-      await minuteField.fill(typed);
-      await page.waitForTimeout(150);
-      return Number(await minuteField.inputValue());
-    })
-    .toBe(minute);
-  await clickText(page, 'Ok');
+  const field = visible(page, 'time-picker-input');
+  await field.waitFor();
+  await field.fill('');
+  await field.pressSequentially(typed);
+  if (screenshot) {
+    await page.waitForTimeout(500); // the dialog's fade-in
+    await shot(page, screenshot);
+  }
+  await visible(page, 'time-picker-ok').click();
+  await visible(page, 'time-picker').waitFor({ state: 'detached' });
 }
 
 const dateText = (page: Page) => visible(page, 'reminder-date-text').innerText();
@@ -120,7 +139,7 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
       expect((await visible(page, 'reminder-time').innerText()).trim()).toBe(en.ReminderScreen.ReminderTime);
       await shot(page, 'notices-reminder-first-visit');
 
-      await pickTime(page, 7, 5, 'AM');
+      await pickTime(page, '07:05');
       await expect.poll(() => dateText(page)).toBe('07:05');
       expect(await page.evaluate(() => localStorage.getItem('notificationTime'))).toBe('07:05');
       await shot(page, 'notices-reminder-picked');
@@ -131,12 +150,32 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
       await expect.poll(() => dateText(page)).toBe('07:05');
     });
 
+    it.each([
+      ['a morning', new Date(2026, 11, 18, 9, 30)],
+      ['an afternoon', new Date(2026, 11, 18, 15, 30)],
+    ])('at %s clock, typed times are stored as typed', async (_label, clock) => {
+      const page = await signedInPage('en');
+      await page.clock.install({ time: clock });
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Reminder);
+      for (const typed of ['07:05', '19:05', '12:00', '12:30', '00:15']) {
+        await pickTime(page, typed);
+        await expect.poll(() => dateText(page)).toBe(typed);
+        expect(await page.evaluate(() => localStorage.getItem('notificationTime'))).toBe(typed);
+      }
+      // The same in the 12-hour form, whichever half of the day the clock is in.
+      await pickTime(page, '7:05 pm', 'notices-time-picker-12-hour');
+      await expect.poll(() => dateText(page)).toBe('19:05');
+      await pickTime(page, '12:15 am');
+      await expect.poll(() => dateText(page)).toBe('00:15');
+    });
+
     it('going to the background schedules the reminder, which the browser shows at 07:05', async () => {
       const page = await signedInPage('en');
       await page.clock.install({ time: new Date(2026, 11, 18, 6, 50) });
       await page.goto(app.url);
       await openEntry(page, en.Drawer.Reminder);
-      await pickTime(page, 7, 5, 'AM');
+      await pickTime(page, '07:05');
       await expect.poll(() => dateText(page)).toBe('07:05');
       expect(await page.evaluate(() => localStorage.getItem('samyora.webReminder'))).toBeNull();
 
@@ -151,20 +190,90 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
         .toEqual([{ title: en.LoginBackground.title, body: en.ReminderScreen.message, vibrate: [600] }]);
     });
 
+    it('two open tabs show one reminder; turning off in one tab ends it in the other at once', async () => {
+      const first = await signedInPage('en');
+      await first.clock.install({ time: new Date(2026, 11, 18, 6, 50) });
+      const second = await first.context().newPage();
+      await second.addInitScript(stubNotifications, 'granted' as const);
+      for (const page of [first, second]) {
+        await page.goto(app.url);
+        await openEntry(page, en.Drawer.Reminder);
+      }
+      await pickTime(second, '07:05');
+      await expect.poll(() => dateText(second)).toBe('07:05');
+      await hidePage(second);
+      await expect.poll(() => first.evaluate(() => localStorage.getItem('samyora.webReminder'))).not.toBeNull();
+
+      await first.clock.fastForward('16:00');
+      await expect.poll(async () => (await shownNotifications(first)) + (await shownNotifications(second))).toBe(1);
+      await first.waitForTimeout(300);
+      expect((await shownNotifications(first)) + (await shownNotifications(second))).toBe(1);
+
+      // Off in the tab that did not pick: neither tab shows the next day's.
+      await visible(first, 'reminder-turn-off').click();
+      await expect.poll(() => dateText(first)).toBe(en.ReminderScreen.TurnOffText);
+      await first.clock.fastForward('24:00:00');
+      await first.waitForTimeout(300);
+      expect((await shownNotifications(first)) + (await shownNotifications(second))).toBe(1);
+    });
+
+    it('a timer that fires a little early (the clock set back) shows the reminder once', async () => {
+      const page = await signedInPage('en');
+      await page.clock.install({ time: new Date(2026, 11, 18, 6, 50) });
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Reminder);
+      await pickTime(page, '07:05');
+      await hidePage(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('samyora.webReminder'))).not.toBeNull();
+      // The clock goes back two seconds after the timer was set: it fires at 07:04:58.
+      await page.clock.setSystemTime((await page.evaluate(() => Date.now())) - 2000);
+      await page.clock.runFor('15:10');
+      await expect.poll(() => shownNotifications(page)).toBe(1);
+      await page.clock.runFor('01:00');
+      expect(await shownNotifications(page)).toBe(1);
+    });
+
+    it.each([
+      ['with a service worker, the reminder is shown through it', true],
+      ['without one, the screen says no reminder can be shown', false],
+    ])('Chrome on Android: %s', async (_label, withWorker) => {
+      const page = await signedInPage('en', { userAgent: ANDROID_CHROME });
+      await page.addInitScript(stubAndroidNotifications, withWorker);
+      await page.clock.install({ time: new Date(2026, 11, 18, 6, 50) });
+      await page.goto(app.url);
+      await openEntry(page, en.Drawer.Reminder);
+      await pickTime(page, '07:05');
+      if (!withWorker) {
+        await expect.poll(() => dateText(page)).toBe(en.ReminderScreen.TurnOffText);
+        expect(await visible(page, 'reminder-cannot-notify').innerText()).toBe(en.Notices.reminderUnsupported);
+        await shot(page, 'notices-reminder-cannot-notify');
+        return;
+      }
+      await expect.poll(() => dateText(page)).toBe('07:05');
+      expect(await page.getByTestId('reminder-cannot-notify').count()).toBe(0);
+      await hidePage(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('samyora.webReminder'))).not.toBeNull();
+      await page.clock.fastForward('16:00');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __workerNotifications: unknown[] }).__workerNotifications))
+        .toEqual([{ title: en.LoginBackground.title, body: en.ReminderScreen.message, tag: 'samyora-daily-reminder' }]);
+    });
+
     it('with notifications denied, a pick shows and stores the turned-off text instead of the time', async () => {
       const page = await signedInPage('en', {}, 'denied');
       await page.goto(app.url);
       await openEntry(page, en.Drawer.Reminder);
-      await pickTime(page, 7, 5, 'AM');
+      await pickTime(page, '07:05');
       await expect.poll(() => dateText(page)).toBe(en.ReminderScreen.TurnOffText);
       expect(await page.evaluate(() => localStorage.getItem('notificationTime'))).toBe(en.ReminderScreen.TurnOffText);
+      expect(await visible(page, 'reminder-cannot-notify').innerText()).toBe(en.Notices.reminderBlocked);
     });
 
     it('turning off in Hindi stores the Hindi text and cancels the reminder', async () => {
       const page = await signedInPage('hi', { width: 360, height: 740 });
       await page.goto(app.url);
       await openEntry(page, hi.Drawer.Reminder);
-      await pickTime(page, 7, 5, 'PM');
+      await pickTime(page, '19:05');
       await expect.poll(() => dateText(page)).toBe('19:05');
       await hidePage(page);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('samyora.webReminder'))).not.toBeNull();
@@ -248,6 +357,8 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
       await visible(page, 'events-button').click();
       await visible(page, 'events-list').waitFor();
       expect(await cards(page).count()).toBe(0);
+      await visible(page, 'events-empty').waitFor();
+      expect(await visible(page, 'events-empty').innerText()).toBe(en.Notices.noEvents);
       await shot(page, 'notices-events-empty');
       await page.getByTestId('back-action').filter({ visible: true }).first().click();
       await visible(page, 'niyam-home').waitFor();

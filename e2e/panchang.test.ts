@@ -140,9 +140,9 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
   it('the date picker takes a chosen day', async () => {
     const page = await openPanchang('en', EXAMPLE_INSTANT);
     await visible(page, 'panchang-date').click();
-    await page.getByText('21', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByTestId('date-picker-input').fill('2026-12-21');
     await shot(page, 'panchang-picker');
-    await page.getByText('Save', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByTestId('date-picker-ok').click();
     await expect.poll(() => dateLabel(page)).toBe('21st December, 2026');
     expect(await valueOf(page, 'sunRise')).not.toBe('07:06:41 AM');
   });

@@ -1,7 +1,8 @@
 // Builds the web app into dist/ when it is missing or older than the sources it comes from.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { moveIntoPlace, settingsFingerprint } from './buildSettings.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
@@ -18,10 +19,9 @@ function newestMtime(path) {
   return newest;
 }
 
-// The build-time settings are part of what a build is made from (app.config.ts reads them).
+// The build-time settings are part of what a build is made from; only their hash is kept.
 const SETTINGS_FILE = join(root, 'dist', '.build-settings.json');
-const buildSettings = () =>
-  JSON.stringify(Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('SAMYORA_')).sort()));
+const buildSettings = () => JSON.stringify({ sha256: settingsFingerprint() });
 
 function settingsChanged() {
   try {
@@ -43,11 +43,18 @@ export function ensureWebBuild({ force = false } = {}) {
   console.log('Building the web app into dist/ …');
   // Metro caches the app config; changed settings need a cleared cache to reach the build.
   const clear = existsSync(join(root, 'dist', 'index.html')) && settingsChanged() ? ['--clear'] : [];
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear], {
+  // Built beside dist/ and moved into place whole: a server or a second start never sees a half-written one.
+  const building = join(root, `dist.building-${process.pid}`);
+  rmSync(building, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', building, ...clear], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
   });
-  if (result.status !== 0) throw new Error('The web build failed.');
-  writeFileSync(SETTINGS_FILE, buildSettings());
+  if (result.status !== 0) {
+    rmSync(building, { recursive: true, force: true });
+    throw new Error('The web build failed.');
+  }
+  writeFileSync(join(building, '.build-settings.json'), buildSettings());
+  moveIntoPlace(building, join(root, 'dist'));
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { emptyNiyams } from '../../src/niyam/dayRecord';
@@ -83,18 +83,22 @@ describe('events', () => {
   });
 
   it.each([
-    ['not JSON', '{"result": [', /not valid JSON/],
-    ['no list', '{"events": []}', /must hold/],
-    ['an entry without description', '{"result": [{"url": "x"}]}', /event 1 .*description/],
-    ['a url that is not a text', '{"result": [{"description": "a", "url": 5}]}', /event 1 .*url/],
-  ])('answers 500 with a clear error for a file with %s, and logs it', async (_label, content, message) => {
-    writeFileSync(file(), content);
+    ['not JSON', () => writeFileSync(file(), '{"result": ['), /not valid JSON/],
+    ['no list', () => writeFileSync(file(), '{"events": []}'), /must hold/],
+    ['an entry without description', () => writeFileSync(file(), '{"result": [{"url": "x"}]}'), /event 1 .*description/],
+    ['a url that is not a text', () => writeFileSync(file(), '{"result": [{"description": "a", "url": 5}]}'), /event 1 .*url/],
+    // A read error names the server's own path: the caller must not learn it.
+    ['a folder in its place', () => mkdirSync(file()), /cannot read the events file/],
+  ])('answers 500 with a plain message for a file with %s, and logs the detail', async (_label, arrange, detail) => {
+    rmSync(file(), { recursive: true, force: true });
+    arrange();
     const logged = h.log.length;
     const r = await get();
+    rmSync(file(), { recursive: true, force: true });
     expect(r.status).toBe(500);
-    expect(r.body.code).toBe('events-file-invalid');
-    expect(r.body.message).toMatch(message);
-    expect(h.log.slice(logged).join('')).toMatch(message);
+    expect(r.body).toEqual({ code: 'events-file-invalid', message: 'The events list is unavailable.' });
+    expect(JSON.stringify(r.body)).not.toContain(h.dataDir);
+    expect(h.log.slice(logged).join('')).toMatch(detail);
   });
 });
 

@@ -42,8 +42,9 @@ export function registerEventsRoute(app: FastifyInstance, ctx: AppContext): void
     reply.header('access-control-allow-origin', '*').header('cache-control', 'no-cache');
     const read = await readEventsFile(ctx.settings.eventsFile);
     if (!read.ok) {
+      // The detail names the server's files: it goes to the log, never to an unauthenticated caller.
       ctx.log.error({ file: ctx.settings.eventsFile }, read.problem);
-      return reply.status(500).send({ code: 'events-file-invalid', message: `The events list is unavailable: ${read.problem}.` });
+      return reply.status(500).send({ code: 'events-file-invalid', message: 'The events list is unavailable.' });
     }
     return reply.send({ result: read.events });
   });

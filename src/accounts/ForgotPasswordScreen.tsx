@@ -6,16 +6,18 @@ import { canRequestReset } from './enabling';
 import { useViewMode } from './layoutMode';
 import { ActionButton, SignInField, SignInLayout } from './SignInLayout';
 import { snackbarMessage, useScreenState } from './useScreenState';
+import { useOneAtATime } from './useOneAtATime';
 
-type State = { email: string; errorMessage: string | null; loading: boolean; toast: boolean };
+type State = { email: string; errorMessage: string | null; loading: boolean; toast: boolean; toastId: number };
 
-const initial: State = { email: '', errorMessage: null, loading: false, toast: false };
+const initial: State = { email: '', errorMessage: null, loading: false, toast: false, toastId: 0 };
 
 /** Asks for a password-reset mail; the screen stays and confirms in its snackbar. */
 export function ForgotPasswordScreen() {
   const { accounts } = usePlatform();
   const viewMode = useViewMode();
   const { state, update } = useScreenState<State>(initial);
+  const oneAtATime = useOneAtATime();
 
   const handleReset = async () => {
     update({ loading: true });
@@ -32,6 +34,7 @@ export function ForgotPasswordScreen() {
       viewMode={viewMode}
       picture={<PasswordArt />}
       toast={state.toast}
+      toastId={state.toastId}
       errorMessage={state.errorMessage}
       onSnackbarDismiss={() => update({ toast: false })}
       testID="forgot-screen"
@@ -47,7 +50,7 @@ export function ForgotPasswordScreen() {
       <ActionButton
         label={textFor('NewPassword.Reset')}
         tone="red"
-        onPress={() => void handleReset()}
+        onPress={() => oneAtATime(handleReset)}
         disabled={!canRequestReset(state.email)}
         loading={state.loading}
         testID="reset-button"

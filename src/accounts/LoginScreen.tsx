@@ -10,12 +10,13 @@ import { signInThroughGoogle } from './googleFlow';
 import { useViewMode } from './layoutMode';
 import { ActionButton, FieldPair, GoogleButton, SignInField, SignInLayout, layoutStyles } from './SignInLayout';
 import { snackbarMessage, useScreenState } from './useScreenState';
+import { useOneAtATime } from './useOneAtATime';
 
 type Props = { navigation: { navigate(name: string): void } };
 
-type State = { email: string; password: string; errorMessage: string | null; loading: boolean; toast: boolean };
+type State = { email: string; password: string; errorMessage: string | null; loading: boolean; toast: boolean; toastId: number };
 
-const initial: State = { email: '', password: '', errorMessage: null, loading: false, toast: false };
+const initial: State = { email: '', password: '', errorMessage: null, loading: false, toast: false, toastId: 0 };
 
 /** E-mail and Google sign-in. */
 export function LoginScreen({ navigation }: Props) {
@@ -23,6 +24,7 @@ export function LoginScreen({ navigation }: Props) {
   const viewMode = useViewMode();
   const palette = usePalette();
   const { state, update, mounted } = useScreenState<State>(initial);
+  const oneAtATime = useOneAtATime();
 
   const handleLogin = async () => {
     update({ loading: true });
@@ -32,7 +34,7 @@ export function LoginScreen({ navigation }: Props) {
       navigation.navigate('Main');
       return;
     }
-    update(snackbarMessage(signInErrorText(result.error.code)));
+    update(snackbarMessage(signInErrorText(result.error)));
   };
 
   const submit = () => {
@@ -49,6 +51,7 @@ export function LoginScreen({ navigation }: Props) {
       viewMode={viewMode}
       picture={<SignInArt />}
       toast={state.toast}
+      toastId={state.toastId}
       errorMessage={state.errorMessage}
       onSnackbarDismiss={() => update({ toast: false })}
       testID="login-screen"
@@ -76,7 +79,7 @@ export function LoginScreen({ navigation }: Props) {
           <ActionButton
             label={textFor('Login.Login')}
             tone="green"
-            onPress={() => void handleLogin()}
+            onPress={() => oneAtATime(handleLogin)}
             disabled={!canSignIn(state.email, state.password)}
             loading={state.loading}
             testID="login-button"
@@ -92,7 +95,7 @@ export function LoginScreen({ navigation }: Props) {
         </View>
       </View>
       <Text style={layoutStyles.caption}>{textFor('Login.Google')}</Text>
-      <GoogleButton onPress={() => void handleGoogle()} label={textFor('Login.Google')} />
+      <GoogleButton onPress={() => oneAtATime(handleGoogle)} label={textFor('Login.Google')} />
       <Button
         mode="text"
         textColor={palette.accentText}

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { goToRoute } from '@/app/goToRoute';
 import { BusyScreen } from '@/ui/BusyScreen';
+import { ToneButton } from '@/ui/ToneButton';
 import { colors } from '@/ui/theme';
 import type { AccountUser } from '@/platform/accounts/types';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -15,7 +16,7 @@ type State = { isActive: boolean; user: AccountUser | null; userEmail: string | 
 
 /** The profile router: drawer for a known profile, registration otherwise. */
 export function MainScreen() {
-  const { deviceStore, documents, accounts } = usePlatform();
+  const { deviceStore, documents, accounts, log } = usePlatform();
   const navigation = useNavigation();
   const [state, setState] = useState<State>({ isActive: false, user: null, userEmail: null, failed: false });
   const closed = useRef(false);
@@ -52,8 +53,22 @@ export function MainScreen() {
   if (state.failed && state.user) {
     const user = state.user;
     return (
+      // Words to say what went wrong, and a way out for a user who cannot get past it (the watcher moves on sign-out).
       <View style={styles.fill} testID="main-retry">
+        <Text variant="bodyLarge" style={styles.reason}>
+          {textFor('Notices.profileCheckFailed')}
+        </Text>
         <IconButton icon="refresh" size={48} iconColor={colors.accent} accessibilityLabel={textFor('Access.retry')} onPress={() => void decide(user)} />
+        <ToneButton
+          label={textFor('RegisterInfo.Signout')}
+          tone="red"
+          onPress={() =>
+            void accounts.signOut().then((result) => {
+              if (!result.ok) log.error('Signout failed: ', result.error);
+            })
+          }
+          testID="main-signout"
+        />
       </View>
     );
   }
@@ -61,5 +76,6 @@ export function MainScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  reason: { textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, TextInput } from 'react-native-paper';
+import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { ToneButton } from '@/ui/ToneButton';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { AccountUser } from '@/platform/accounts/types';
@@ -9,6 +9,8 @@ import { colors, usePalette } from '@/ui/theme';
 import { AhmedabadArt, MumbaiArt } from './art/CityArt';
 import { NO_CITY, canRegister } from './enabling';
 import { addData } from './registration';
+import { MAX_NAME_CHARS } from '@/niyam/dayRecord';
+import { useOneAtATime } from './useOneAtATime';
 import { useScreenState } from './useScreenState';
 
 type Props = { navigation: { navigate(name: string): void } };
@@ -19,12 +21,14 @@ type State = { currentUser: AccountUser | null; FullName: string; City: string }
 export function RegisterInfoScreen({ navigation }: Props) {
   const { accounts, documents, log } = usePlatform();
   const { state, update, mounted } = useScreenState<State>(() => ({ currentUser: accounts.currentUser(), FullName: '', City: NO_CITY }));
+  const oneAtATime = useOneAtATime();
 
   const handleNext = async () => {
     const { currentUser, FullName, City } = state;
     if (!currentUser) return;
     const outcome = await addData(documents, currentUser, FullName, City);
-    if (mounted.current && outcome === 'added') navigation.navigate('NiyamDrawer');
+    // A profile written meanwhile (on another device) is as good as ours: waiting here would never end.
+    if (mounted.current && outcome !== 'failed') navigation.navigate('NiyamDrawer');
   };
 
   const handleSignout = async () => {
@@ -52,11 +56,18 @@ export function RegisterInfoScreen({ navigation }: Props) {
         label={textFor('RegisterInfo.name')}
         accessibilityLabel={textFor('RegisterInfo.name')}
         value={state.FullName}
-        onChangeText={(FullName) => update({ FullName })}
+        // The stores keep at most this many characters; longer text is cut here, where the user sees it.
+        onChangeText={(typed) => update({ FullName: typed.slice(0, MAX_NAME_CHARS) })}
+        maxLength={MAX_NAME_CHARS}
         autoCapitalize="none"
         style={styles.field}
         testID="fullname-input"
       />
+      {state.FullName.length >= MAX_NAME_CHARS ? (
+        <HelperText type="info" visible testID="name-limit">
+          {textFor('Notices.nameTooLong')}
+        </HelperText>
+      ) : null}
       <RadioGroup label={textFor('Access.city')}>
       <View style={styles.cities}>
         <Pressable
@@ -103,7 +114,7 @@ export function RegisterInfoScreen({ navigation }: Props) {
           label={textFor('RegisterInfo.Next')}
           tone="green"
           disabled={!canRegister(state.FullName, state.City)}
-          onPress={() => void handleNext()}
+          onPress={() => oneAtATime(handleNext)}
           style={styles.button}
           labelStyle={styles.label}
           testID="next-button"

@@ -14,6 +14,8 @@ type LayoutProps = {
   viewMode: ViewMode;
   picture: ReactNode;
   toast: boolean;
+  /** New for every message: a fresh message restarts the snackbar's time. */
+  toastId: number;
   errorMessage: string | null;
   onSnackbarDismiss: () => void;
   children: ReactNode;
@@ -21,7 +23,7 @@ type LayoutProps = {
 };
 
 /** The frame of the three sign-in screens: header picture (portrait only), the controls, the snackbar. */
-export function SignInLayout({ viewMode, picture, toast, errorMessage, onSnackbarDismiss, children, testID }: LayoutProps) {
+export function SignInLayout({ viewMode, picture, toast, toastId, errorMessage, onSnackbarDismiss, children, testID }: LayoutProps) {
   const { height } = useWindowDimensions();
   const palette = usePalette();
   return (
@@ -35,7 +37,7 @@ export function SignInLayout({ viewMode, picture, toast, errorMessage, onSnackba
         ) : null}
         <View style={styles.controls}>{children}</View>
       </ScrollView>
-      <Snackbar visible={toast} onDismiss={onSnackbarDismiss} testID="snackbar">
+      <Snackbar key={toastId} visible={toast} onDismiss={onSnackbarDismiss} testID="snackbar">
         {errorMessage ?? ''}
       </Snackbar>
     </View>

@@ -8,6 +8,7 @@ import { signInThroughGoogle } from './googleFlow';
 import { useViewMode } from './layoutMode';
 import { ActionButton, FieldPair, GoogleButton, SignInField, SignInLayout, layoutStyles } from './SignInLayout';
 import { snackbarMessage, useScreenState } from './useScreenState';
+import { useOneAtATime } from './useOneAtATime';
 
 type Props = { navigation: { navigate(name: string): void } };
 
@@ -18,15 +19,17 @@ type State = {
   errorMessage: string | null;
   loading: boolean;
   toast: boolean;
+  toastId: number;
 };
 
-const initial: State = { email: '', password: '', rpassword: '', errorMessage: null, loading: false, toast: false };
+const initial: State = { email: '', password: '', rpassword: '', errorMessage: null, loading: false, toast: false, toastId: 0 };
 
 /** E-mail account creation, and Google sign-in. */
 export function SignUpScreen({ navigation }: Props) {
   const { accounts, googleSignIn } = usePlatform();
   const viewMode = useViewMode();
   const { state, update, mounted } = useScreenState<State>(initial);
+  const oneAtATime = useOneAtATime();
 
   const handleSignUp = async () => {
     update({ loading: true });
@@ -37,7 +40,7 @@ export function SignUpScreen({ navigation }: Props) {
       navigation.navigate('Main');
       return;
     }
-    update(snackbarMessage(signUpErrorText(result.error.code)));
+    update(snackbarMessage(signUpErrorText(result.error)));
   };
 
   const submit = () => {
@@ -54,6 +57,7 @@ export function SignUpScreen({ navigation }: Props) {
       viewMode={viewMode}
       picture={<SignUpArt />}
       toast={state.toast}
+      toastId={state.toastId}
       errorMessage={state.errorMessage}
       onSnackbarDismiss={() => update({ toast: false })}
       testID="signup-screen"
@@ -87,13 +91,13 @@ export function SignUpScreen({ navigation }: Props) {
       <ActionButton
         label={textFor('Signup.Signup')}
         tone="green"
-        onPress={() => void handleSignUp()}
+        onPress={() => oneAtATime(handleSignUp)}
         disabled={!canSignUp(state.email, state.password, state.rpassword)}
         loading={state.loading}
         testID="signup-button"
       />
       <Text style={layoutStyles.caption}>{textFor('Signup.Google')}</Text>
-      <GoogleButton onPress={() => void handleGoogle()} label={textFor('Signup.Google')} />
+      <GoogleButton onPress={() => oneAtATime(handleGoogle)} label={textFor('Signup.Google')} />
     </SignInLayout>
   );
 }

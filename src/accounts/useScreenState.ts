@@ -17,5 +17,10 @@ export function useScreenState<S>(initial: S | (() => S)) {
   return { state, update, mounted };
 }
 
-/** The patch that ends a request of the sign-in screens with a message in the snackbar. */
-export const snackbarMessage = (errorMessage: string | null) => ({ errorMessage, loading: false, toast: true });
+let messageCount = 0;
+
+/**
+ * The patch that ends a request of the sign-in screens with a message in the snackbar.
+ * `toastId` is new for every message, so the snackbar shows each one for its full time.
+ */
+export const snackbarMessage = (errorMessage: string | null) => ({ errorMessage, loading: false, toast: true, toastId: ++messageCount });

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Dimensions } from 'react-native';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useWindowDimensions } from 'react-native';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
@@ -67,8 +67,9 @@ type State = {
 export function NiyamDrawer() {
   const { deviceStore } = usePlatform();
   const [state, setState] = useState<State>({ languageSelected: ' ', quote: '' });
-  // Measured once: turning the device later keeps the panel as wide as the window was at start.
-  const panelWidth = useRef(Dimensions.get('window').width).current;
+  // The window's width now: after a phone is turned or a browser narrowed, an opened panel
+  // measured earlier would sit off-screen with its entries and Logout out of reach.
+  const panelWidth = useWindowDimensions().width;
   const palette = usePalette();
   const navigationTheme = useMemo(() => navigationThemeFor(palette.dark), [palette.dark]);
 

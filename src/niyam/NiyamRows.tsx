@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { textFor } from '@/text/catalog';
 import { usePalette } from '@/ui/theme';
-import { ENTRY_LINES, NIYAM_NAMES } from './entryLines';
+import { ENTRY_LINES, NIYAM_NAMES, type LinePiece } from './entryLines';
 import type { SlotField } from './slots';
 
 type Props = {
@@ -38,22 +38,22 @@ export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
             <Card style={[styles.entryCard, ground]}>
               <Card.Content style={styles.entryContent}>
                 {ENTRY_LINES[i].map((line, lineNo) => (
-                  <View key={lineNo} style={styles.line}>
-                    {line.map((piece, pieceNo) => {
-                      if ('label' in piece) {
-                        return (
-                          <Text key={pieceNo} style={styles.label}>
-                            {textFor(piece.label)}
-                          </Text>
-                        );
-                      }
-                      if ('field' in piece) return <View key={pieceNo}>{renderField(piece.field)}</View>;
-                      return (
-                        <View key={pieceNo} style={styles.choice}>
-                          {renderChoice()}
-                        </View>
-                      );
-                    })}
+                  <View key={lineNo} style={styles.line} testID="niyam-line">
+                    {pieceGroups(line.filter((piece) => !('label' in piece) || textFor(piece.label) !== '')).map((group, groupNo) => (
+                      <View key={groupNo} style={styles.group}>
+                        {group.map((piece, pieceNo) => {
+                          if ('label' in piece) {
+                            return (
+                              <Text key={pieceNo} style={styles.label} testID="niyam-label">
+                                {textFor(piece.label)}
+                              </Text>
+                            );
+                          }
+                          if ('field' in piece) return <View key={pieceNo}>{renderField(piece.field)}</View>;
+                          return <View key={pieceNo}>{renderChoice()}</View>;
+                        })}
+                      </View>
+                    ))}
                   </View>
                 ))}
               </Card.Content>
@@ -65,6 +65,31 @@ export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
   );
 }
 
+/**
+ * Splits a line into the parts that may wrap apart: each field keeps the words right after
+ * it (or, at the line's end, the words right before it) beside it, so a field never stands
+ * alone on a row of its own with its words under it. In Hindi and Gujarati, where the words
+ * follow the number, every field has its words beside it.
+ */
+export function pieceGroups(line: readonly LinePiece[]): LinePiece[][] {
+  const groups: LinePiece[][] = [];
+  for (let i = 0; i < line.length; i++) {
+    const piece = line[i];
+    const next = line[i + 1];
+    if ('label' in piece) {
+      groups.push([piece]);
+    } else if (next && 'label' in next) {
+      groups.push([piece, next]);
+      i++;
+    } else {
+      const before = groups[groups.length - 1];
+      if (before && before.length === 1 && 'label' in before[0]) before.push(piece);
+      else groups.push([piece]);
+    }
+  }
+  return groups;
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', marginHorizontal: 6, marginVertical: 4 },
   nameCard: { flex: 1, marginRight: 4, justifyContent: 'center', backgroundColor: '#ffffff' },
@@ -74,8 +99,8 @@ const styles = StyleSheet.create({
   entryCard: { flex: 2, backgroundColor: '#ffffff' },
   entryContent: { paddingHorizontal: 6, paddingVertical: 8 },
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginVertical: 2 },
-  // At large text Yes and No go onto two lines rather than past the card's edge.
-  choice: { maxWidth: '100%' },
+  // A field and its words: never broken apart; the words wrap beside the field instead.
+  group: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '100%', marginVertical: 2 },
   // Shrinkable so a long Hindi or Gujarati label wraps inside the card instead of overflowing.
   label: { flexShrink: 1, textAlign: 'center', marginHorizontal: 2 },
 });

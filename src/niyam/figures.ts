@@ -30,10 +30,21 @@ function contribution(slot: number, text: string): number {
   return value !== null && value > 0 ? value : 0;
 }
 
-/** The 18 figures of one month, in slot order. */
+/** "DD/MM/YYYY" as "YYYYMMDD", which sorts in calendar order. */
+const calendarOrder = (dayKey: string): string => {
+  const [dd = '', mm = '', yyyy = ''] = dayKey.split('/');
+  return `${yyyy.padStart(4, '0')}${mm}${dd}`;
+};
+
+/**
+ * The 18 figures of one month, in slot order. Days are added in calendar order: sums of
+ * decimals depend on their order (0.1 + 0.2 + 0.3 is not 0.3 + 0.2 + 0.1), and days answer
+ * in any order, so without it the same month could show different figures.
+ */
 export function getIndividualNiyamsCount(monthData: MonthData): number[] {
   const figures = SLOT_FIELDS.map(() => 0);
-  for (const niyams of Object.values(monthData)) {
+  const days = Object.keys(monthData).sort((a, b) => calendarOrder(a).localeCompare(calendarOrder(b)));
+  for (const niyams of days.map((key) => monthData[key])) {
     if (!niyams) continue;
     for (let slot = 0; slot < figures.length; slot++) {
       const text = niyams[slot];

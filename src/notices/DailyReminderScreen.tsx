@@ -8,6 +8,7 @@ import { TimePicker } from '@/platform/pickers/TimePicker';
 import { ToneButton } from '@/ui/ToneButton';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { AppStateValue } from '@/platform/appState/types';
+import type { NotificationAccess } from '@/platform/localNotifications/types';
 import type { Unsubscribe } from '@/platform/result';
 import { textFor } from '@/text/catalog';
 import { ReminderArt } from './art/ReminderArt';
@@ -24,6 +25,8 @@ type ScreenState = {
   isDateTimePickerVisible: boolean;
   startTime: Date | null;
   DateText: string;
+  /** Why no reminder can be shown here, when none can: the screen says so instead of claiming one. */
+  cannotNotify: Exclude<NotificationAccess, 'granted'> | null;
 };
 
 /** Widest the header picture grows on a tablet or a desktop window [dp]. */
@@ -34,7 +37,12 @@ export function DailyReminderScreen() {
   const navigation = useNavigation();
   const { deviceStore, notifications, appState, log } = usePlatform();
   const { width } = useWindowDimensions();
-  const [state, setState] = useState<ScreenState>({ isDateTimePickerVisible: false, startTime: null, DateText: '' });
+  const [state, setState] = useState<ScreenState>({
+    isDateTimePickerVisible: false,
+    startTime: null,
+    DateText: '',
+    cannotNotify: null,
+  });
 
   const schedule = useRef<ReminderState>(initialReminderState);
   const mounted = useRef(false);
@@ -106,7 +114,10 @@ export function DailyReminderScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void notifications.configure(notificationServiceSetup(log)).catch(() => ({ granted: false }));
+    void notifications
+      .configure(notificationServiceSetup(log))
+      .catch(() => ({ granted: false }))
+      .then(() => checkAccess());
     getNotificationTime();
     return () => {
       mounted.current = false;
@@ -118,12 +129,18 @@ export function DailyReminderScreen() {
   const _showDateTimePicker = () => setState((s) => ({ ...s, isDateTimePickerVisible: true }));
   const _hideDateTimePicker = () => setState((s) => ({ ...s, isDateTimePickerVisible: false }));
 
+  const checkAccess = async (): Promise<NotificationAccess> => {
+    const found = await notifications.notificationAccess().catch((): NotificationAccess => 'unsupported');
+    update({ cannotNotify: found === 'granted' ? null : found });
+    return found;
+  };
+
   const _handleDatePicked = async (date: Date) => {
     changedByUser.current = true;
     _hideDateTimePicker();
     // A time is only shown as set when the platform will let the reminder through.
-    const permitted = await notifications.permissionGranted().catch(() => false);
-    if (mounted.current) dispatch({ kind: 'picked', at: date, permitted });
+    const found = await checkAccess();
+    if (mounted.current) dispatch({ kind: 'picked', at: date, permitted: found === 'granted' });
   };
 
   const CancelNotifications = () => {
@@ -166,6 +183,11 @@ export function DailyReminderScreen() {
             {state.DateText}
           </Text>
         </Text>
+        {state.cannotNotify ? (
+          <Text variant="bodyMedium" style={styles.why} testID="reminder-cannot-notify">
+            {textFor(state.cannotNotify === 'denied' ? 'Notices.reminderBlocked' : 'Notices.reminderUnsupported')}
+          </Text>
+        ) : null}
       </ScrollView>
       <TimePicker visible={state.isDateTimePickerVisible} onConfirm={_handleDatePicked} onCancel={_hideDateTimePicker} />
     </View>
@@ -183,4 +205,5 @@ const styles = StyleSheet.create({
   buttonLabel: { flexShrink: 1, textAlign: 'center', marginHorizontal: 12 },
   time: { textAlign: 'center', marginTop: 28, marginHorizontal: 16 },
   bold: { fontWeight: 'bold' },
+  why: { textAlign: 'center', marginTop: 12, marginHorizontal: 24, color: colors.accent },
 });

@@ -131,6 +131,12 @@ export function NotificationsScreen() {
         refreshing={state.refreshing}
         onRefresh={() => void _onRefresh()}
         contentContainerStyle={styles.list}
+        // An empty list says so, or a member cannot tell it from a broken screen.
+        ListEmptyComponent={
+          <Text variant="bodyLarge" style={styles.empty} testID="events-empty">
+            {textFor('Notices.noEvents')}
+          </Text>
+        }
         testID="events-list"
         renderItem={({ item }) => (
           <Card style={styles.card} testID="event-card">
@@ -161,6 +167,7 @@ const styles = StyleSheet.create({
   list: { padding: 12, gap: 12 },
   retry: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   card: {},
+  empty: { textAlign: 'center', marginTop: 32, paddingHorizontal: 16 },
   url: { textAlign: 'center', marginTop: 10 },
   link: { fontWeight: 'bold', color: colors.accent, textDecorationLine: 'underline' },
 });

@@ -27,7 +27,8 @@ export type EventCard = {
 
 /**
  * The cards of an events reply, in reply order. A reply without a `result` list gives no
- * cards; an element that is not an object is no event and is skipped.
+ * cards; an element that is not an object, or that has neither a description with words nor
+ * a link, is no event and is skipped (it would be an empty card).
  */
 export function readEvents(reply: unknown): EventCard[] {
   if (reply === null || typeof reply !== 'object') return [];
@@ -40,7 +41,7 @@ export function readEvents(reply: unknown): EventCard[] {
     const card: EventCard = {};
     if (typeof description === 'string') card.description = description;
     if (typeof url === 'string' && url !== '') card.link = { text: url, openable: isWebAddress(url) };
-    cards.push(card);
+    if (card.link !== undefined || (card.description ?? '').trim() !== '') cards.push(card);
   }
   return cards;
 }

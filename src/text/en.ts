@@ -408,7 +408,15 @@ export const en = {
     DeleteFailed: "The account could not be deleted. Check the connection and try again.",
   },
   //
-  Notices: {},
+  Notices: {
+    emailInUse: 'An account with this e-mail already exists. Please log in instead.',
+    tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
+    nameTooLong: 'The full name can have at most 200 characters.',
+    profileCheckFailed: 'Your profile could not be loaded. Check your connection and try again.',
+    noEvents: 'There are no upcoming events right now. Pull down to check again.',
+    reminderUnsupported: 'This browser cannot show notifications, so no reminder will appear.',
+    reminderBlocked: 'Notifications are blocked for this app. Allow them in the settings to receive the reminder.',
+  },
   //
   Access: {
     menu: 'Open menu',

@@ -4,6 +4,7 @@ import type { DocumentStore } from '@/platform/documents/types';
 import { fail, ok, type Result } from '@/platform/result';
 import { createMemoryAccounts } from '@/platform/testing/memoryAccounts';
 import { createMemoryDocuments } from '@/platform/testing/memoryDocuments';
+import { en } from '@/text/en';
 import { colors } from '@/ui/theme';
 import { RegisterInfoScreen } from '../RegisterInfoScreen';
 import { deferred, renderWithPlatform } from './renderWithPlatform';
@@ -75,7 +76,7 @@ describe('RegisterInfo', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('NiyamDrawer');
   });
 
-  it('with a profile already stored writes nothing and stays', async () => {
+  it('with a profile stored meanwhile writes nothing and opens the drawer', async () => {
     const documents = createMemoryDocuments();
     await documents.addProfile({ FullName: 'Earlier', City: 'Mumbai', email: EMAIL });
     const { navigation } = await open({ documents });
@@ -84,7 +85,38 @@ describe('RegisterInfo', () => {
     await press('next-button');
     expect(documents.calls.addProfile).toBe(1); // only the seeding above
     expect(documents.profiles).toEqual([{ FullName: 'Earlier', City: 'Mumbai', email: EMAIL }]);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).toHaveBeenCalledWith('NiyamDrawer');
+  });
+
+  it.each([
+    [199, 199, false],
+    [200, 200, true],
+    [250, 200, true], // pasted: cut to what the stores keep, and said so
+  ])('a name of %i characters keeps %i and shows the limit: %s; what is kept is written', async (typed, kept, told) => {
+    const documents = createMemoryDocuments();
+    await open({ documents });
+    await typeName('n'.repeat(typed));
+    expect(screen.getByTestId('fullname-input')).toHaveDisplayValue('n'.repeat(kept));
+    expect(screen.queryByText(en.Notices.nameTooLong) !== null).toBe(told);
+    await press('city-mumbai');
+    await press('next-button');
+    expect(documents.profiles).toEqual([{ FullName: 'n'.repeat(kept), City: 'Mumbai', email: EMAIL }]);
+  });
+
+  it('a second press of Next while the first is under way writes nothing more', async () => {
+    const memory = createMemoryDocuments();
+    const found = deferred<Result<never[]>>();
+    const documents: DocumentStore = { ...memory, findProfiles: jest.fn(() => found.promise) };
+    await open({ documents });
+    await typeName('Pat');
+    await press('city-mumbai');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('next-button'));
+      fireEvent.press(screen.getByTestId('next-button'));
+    });
+    await act(async () => found.resolve(ok([])));
+    expect(documents.findProfiles).toHaveBeenCalledTimes(1);
+    expect(memory.profiles).toHaveLength(1);
   });
 
   it('opens the drawer only once the add has completed', async () => {

@@ -83,7 +83,8 @@ describe('e-mail sign-in', () => {
     ['auth/invalid-email', en.Login.error.IE],
     ['auth/user-not-found', en.Login.error.IE],
     ['auth/unknown', en.Login.error.network],
-    ['auth/too-many-requests', ''], // not listed: the snackbar opens without a text
+    ['auth/too-many-requests', en.Notices.tooManyAttempts], // the server's lockout
+    ['auth/internal', 'service wording'], // no text of ours: the service's own message, never an empty snackbar
   ])('failure %s shows %j and keeps the typed texts', async (code, text) => {
     const { navigation } = await renderWithPlatform((nav) => <LoginScreen navigation={nav} />, {
       accounts: { ...fakeAccounts(), signInWithEmail: async () => fail(code, 'service wording') },
@@ -137,8 +138,9 @@ describe('account creation', () => {
     ['auth/weak-password', en.Login.error.weak],
     ['auth/invalid-email', en.Login.error.IES],
     ['auth/unknown', en.Login.error.network],
-    ['auth/email-already-in-use', ''],
-    ['auth/wrong-password', ''], // a sign-in code means nothing here
+    ['auth/email-already-in-use', en.Notices.emailInUse],
+    ['auth/too-many-requests', en.Notices.tooManyAttempts],
+    ['auth/wrong-password', 'service wording'], // a sign-in code has no sign-up text: the service's message
   ])('failure %s shows %j and keeps the typed texts', async (code, text) => {
     await renderWithPlatform((nav) => <SignUpScreen navigation={nav} />, {
       accounts: { ...fakeAccounts(), createAccount: async () => fail(code, 'service wording') },
@@ -217,6 +219,73 @@ describe('password reset', () => {
     expect(snackbarText()).toHaveTextContent('Try again later.');
     expect(screen.getByTestId('email-input')).toHaveDisplayValue(' a@b.org');
     expect(screen.getByTestId('reset-button')).toBeEnabled();
+  });
+});
+
+describe('presses while a request is under way', () => {
+  const heldService = () => {
+    const reply = deferred<Result<AccountUser>>();
+    return { reply, call: jest.fn(() => reply.promise) };
+  };
+  it.each([
+    ['LoginScreen sign-in', LoginScreen, 'login-button', 'signInWithEmail', ['password-input']],
+    ['SignUpScreen creation', SignUpScreen, 'signup-button', 'createAccount', ['password-input', 'rpassword-input']],
+    ['ForgotPasswordScreen reset', ForgotPasswordScreen, 'reset-button', 'sendPasswordResetEmail', []],
+  ] as const)('%s is sent once for three quick presses, and again after its reply', async (_name, Screen, button, operation, fields) => {
+    const { reply, call } = heldService();
+    await renderWithPlatform((nav) => <Screen navigation={nav} />, { accounts: { ...fakeAccounts(), [operation]: call } });
+    await type('email-input', 'a@b.org');
+    for (const field of fields) await type(field, '123456');
+    const target = screen.getByTestId(button);
+    // Presses inside one act land before the busy mark is drawn, as a real double tap does.
+    await act(async () => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    expect(call).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve(fail('auth/unknown', 'offline') as Result<AccountUser>));
+    await fireEvent.press(screen.getByTestId(button));
+    expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  it('a Google press while the e-mail sign-in is under way is ignored', async () => {
+    const { call } = heldService();
+    const signIn = jest.fn(async () => ok({ idToken: 'google:g@example.org', accessToken: 'a' }));
+    await renderWithPlatform((nav) => <LoginScreen navigation={nav} />, {
+      accounts: { ...fakeAccounts(), signInWithEmail: call },
+      googleSignIn: { configure() {}, signIn },
+    });
+    await type('email-input', 'a@b.org');
+    await type('password-input', 'pw');
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await fireEvent.press(screen.getByTestId('google-button'));
+    expect(signIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('snackbar', () => {
+  afterEach(() => jest.useRealTimers());
+  // In small steps, so that the show animation's frames run before its hide timer is set.
+  const pass = async (ms: number) => {
+    for (let t = 0; t < ms; t += 250) await act(async () => jest.advanceTimersByTime(250));
+  };
+
+  it("a second failure while the first shows gets the snackbar's full time", async () => {
+    jest.useFakeTimers();
+    await renderWithPlatform((nav) => <LoginScreen navigation={nav} />, {
+      accounts: { ...fakeAccounts(), signInWithEmail: async () => fail('auth/wrong-password', 'x') },
+    });
+    await type('email-input', 'a@b.org');
+    await type('password-input', 'pw');
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await pass(6000);
+    await fireEvent.press(screen.getByTestId('login-button'));
+    // Past the first message's time, well within the second's.
+    await pass(3000);
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(en.Login.error.WP);
+    await pass(6000);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 });
 

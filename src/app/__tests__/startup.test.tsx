@@ -93,9 +93,21 @@ describe('start-up', () => {
       f.documents.findProfiles = async () => ({ ok: false, error: { code: 'unavailable', message: 'offline' } });
     });
     await screen.findByTestId('main-retry');
+    expect(screen.getByText(en.Notices.profileCheckFailed)).toBeTruthy();
     fakes.documents.findProfiles = real!;
     fireEvent.press(screen.getByLabelText('Try again'));
     expect(await screen.findByText('registration shown')).toBeTruthy();
+  });
+
+  it('the retry screen offers a sign-out, which brings back the signed-out screens', async () => {
+    const { fakes } = await start(async (f) => {
+      await f.accounts.createAccount('a@example.org', 'secret1');
+      f.documents.findProfiles = async () => ({ ok: false, error: { code: 'unavailable', message: 'offline' } });
+    });
+    await screen.findByTestId('main-retry');
+    fireEvent.press(screen.getByTestId('main-signout'));
+    expect(await screen.findByTestId('select-language-screen')).toBeTruthy();
+    expect(fakes.accounts.currentUser()).toBeNull();
   });
 
   it('a sign-out brings back the language picker although a language is stored', async () => {

@@ -66,6 +66,16 @@ describe('getIndividualNiyamsCount', () => {
     expect(figures).toEqual([4, 2, 0, 0, 5, 6, 7, 8, 9, 10, 11, 0, 13, 14, 15, 16, 17, 18]);
   });
 
+  it.each([
+    ['in calendar order', ['01/03/2020', '02/03/2020', '03/03/2020']],
+    ['last day first', ['03/03/2020', '02/03/2020', '01/03/2020']],
+    ['in a mixed order', ['02/03/2020', '03/03/2020', '01/03/2020']],
+  ])('gives the same figure whatever order the days answered in: %s', (_label, order) => {
+    const values: Record<string, string> = { '01/03/2020': '0.1', '02/03/2020': '0.2', '03/03/2020': '0.3' };
+    const data: MonthData = Object.fromEntries(order.map((key) => [key, day({ 0: values[key] })]));
+    expect(formatFigure(getIndividualNiyamsCount(data)[0])).toBe(formatFigure(0.1 + 0.2 + 0.3));
+  });
+
   it('treats a short or malformed Niyams list as empty slots', () => {
     expect(getIndividualNiyamsCount({ '01/03/2020': ['2'] })).toEqual([2, ...Array(17).fill(0)]);
   });

@@ -109,13 +109,27 @@ describe('DailyReminderScreen', () => {
     expect(fakes.scheduled).toHaveLength(0);
   });
 
-  it('with notifications denied, a pick shows and stores the turned-off text instead of the time', async () => {
-    const { fakes } = await open(undefined, { permissionGranted: async () => false });
+  it.each([
+    ['denied', en.Notices.reminderBlocked],
+    ['unsupported', en.Notices.reminderUnsupported],
+  ] as const)('with notifications %s, a pick shows and stores the turned-off text and says why', async (access, why) => {
+    const { fakes } = await open(undefined, { notificationAccess: async () => access });
+    expect(screen.getByTestId('reminder-cannot-notify')).toHaveTextContent(why);
     await pick(new Date(2026, 11, 18, 7, 5));
     expect(dateText()).toHaveTextContent(en.ReminderScreen.TurnOffText);
     expect(fakes.store.get('notificationTime')).toBe(en.ReminderScreen.TurnOffText);
+    expect(screen.getByTestId('reminder-cannot-notify')).toHaveTextContent(why);
     await goTo(fakes, 'background');
     expect(fakes.scheduled).toHaveLength(0);
+  });
+
+  it('a stored time on a device that can notify shows no explanation; one that no longer can says why', async () => {
+    await open((f) => f.store.set('notificationTime', '07:05'));
+    expect(screen.queryByTestId('reminder-cannot-notify')).toBeNull();
+    await screen.unmount();
+    await open((f) => f.store.set('notificationTime', '07:05'), { notificationAccess: async () => 'denied' });
+    expect(dateText()).toHaveTextContent('07:05');
+    expect(screen.getByTestId('reminder-cannot-notify')).toHaveTextContent(en.Notices.reminderBlocked);
   });
 
   it('when the scheduler refuses, the time gives way to the turned-off text', async () => {

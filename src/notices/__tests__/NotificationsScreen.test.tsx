@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Platform } from '@/platform/PlatformContext';
 import { fail, ok, type Result } from '@/platform/result';
 import { createFakePlatform } from '@/platform/testing/fakePlatform';
+import { en } from '@/text/en';
 import { NotificationsScreen } from '../NotificationsScreen';
 import { renderInStack } from './renderInStack';
 
@@ -76,11 +77,19 @@ describe('NotificationsScreen', () => {
     ['an empty result', { result: [] }],
     ['no result', { message: 'nothing' }],
     ['a result that is no list', { result: 'soon' }],
-  ])('%s shows an empty list without a message', async (_name, body) => {
+    ['only entries that would be empty cards', { result: [{}, { description: '', url: '' }] }],
+  ])('%s shows an empty list that says so', async (_name, body) => {
     const { reply } = await open();
     await reply(ok(body));
     expect(screen.getByTestId('events-list')).toBeTruthy();
     expect(screen.queryAllByTestId('event-card')).toHaveLength(0);
+    expect(screen.getByText(en.Notices.noEvents)).toBeTruthy();
+  });
+
+  it('a list with events shows no empty-list line', async () => {
+    const { reply } = await open();
+    await reply(ok(EVENTS));
+    expect(screen.queryByText(en.Notices.noEvents)).toBeNull();
   });
 
   it('a pull replaces the list with the new reply', async () => {

@@ -50,13 +50,27 @@ describe('readEvents', () => {
     ['url missing', { description: 'A' }, { description: 'A' }],
     ['url a number', { description: 'A', url: 7 }, { description: 'A' }],
     ['description a number', { description: 12, url: 'https://example.org' }, { link: { text: 'https://example.org', openable: true } }],
-    ['both objects', { description: { en: 'A' }, url: ['x'] }, {}],
   ])('an entry with %s is shown without the field', (_name, entry, card) => {
     expect(readEvents({ result: [entry] })).toEqual([card]);
   });
 
-  it('skips elements that are not objects', () => {
-    expect(readEvents({ result: [null, 3, 'text', ['a'], { description: 'kept', url: '' }] })).toEqual([{ description: 'kept' }]);
+  it('skips elements that are not objects, and entries that would be empty cards', () => {
+    const result = [
+      null,
+      3,
+      'text',
+      ['a'],
+      { description: { en: 'A' }, url: ['x'] },
+      { url: '' },
+      {},
+      { description: ' \n ', url: '' },
+      { description: '', url: 'https://example.org/only-a-link' },
+      { description: 'kept', url: '' },
+    ];
+    expect(readEvents({ result })).toEqual([
+      { description: '', link: { text: 'https://example.org/only-a-link', openable: true } },
+      { description: 'kept' },
+    ]);
   });
 
   it.each([

@@ -70,11 +70,11 @@ export const localNotifications: LocalNotifications = {
     return { granted };
   },
 
-  async permissionGranted() {
+  async notificationAccess() {
     try {
-      return (await Notifications.getPermissionsAsync()).granted;
+      return (await Notifications.getPermissionsAsync()).granted ? 'granted' : 'denied';
     } catch {
-      return false;
+      return 'denied';
     }
   },
 

@@ -1,25 +1,53 @@
-import { nextOccurrence } from './nextOccurrence';
-import type { LocalNotifications, NotificationServiceSetup } from './types';
+import { nextShowing, showingKey } from './reminderTimer';
+import type { LocalNotifications, NotificationAccess, NotificationServiceSetup } from './types';
 
-// The browser has no scheduler that outlives the page: the reminder is a timer of this page,
+// The browser has no scheduler that outlives the page: the reminder is a timer of a page,
 // kept in localStorage so that every later opening of the app arms it again. With every tab
-// of the app closed nothing fires (see docs/notices.md).
+// of the app closed nothing fires (see docs/notices.md). Of several open tabs only one arms
+// it: the one holding the Web Lock below; the others take over when it closes, and every tab
+// hears of a change made in another through the storage event at once.
 
 /** localStorage key of the armed reminder; the adapter's own, not a DeviceStore key. */
 export const WEB_REMINDER_KEY = 'samyora.webReminder';
+/** localStorage key of the last showing made ("YYYY-MM-DDTHH:mm"), shared by all tabs. */
+export const WEB_REMINDER_SHOWN_KEY = 'samyora.webReminder.shown';
+const LEADER_LOCK = 'samyora.webReminder.scheduler';
+/** Tag of the reminder's notification, so that a second one replaces rather than stacks. */
+const NOTIFICATION_TAG = 'samyora-daily-reminder';
 
 type ArmedReminder = { title: string; message: string; hour: number; minute: number; vibrationMs: number };
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 let shown: Notification[] = [];
 let handlers: NotificationServiceSetup | null = null;
+/** Whether this tab is the one that arms the reminder. */
+let leading = false;
 
-const supported = (): boolean => typeof window !== 'undefined' && 'Notification' in window;
+const hasNotificationApi = (): boolean => typeof window !== 'undefined' && 'Notification' in window;
+
+function storageGet(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function storageSet(key: string, value: string | null) {
+  try {
+    if (value === null) window.localStorage.removeItem(key);
+    else window.localStorage.setItem(key, value);
+  } catch {
+    // Storage disabled: the reminder lasts as long as this page.
+  }
+}
+
+let unstoredReminder: ArmedReminder | null = null;
 
 function readArmed(): ArmedReminder | null {
+  const raw = storageGet(WEB_REMINDER_KEY);
+  if (!raw) return unstoredReminder;
   try {
-    const raw = window.localStorage.getItem(WEB_REMINDER_KEY);
-    if (!raw) return null;
     const r = JSON.parse(raw) as Partial<ArmedReminder>;
     const valid =
       typeof r.title === 'string' &&
@@ -33,35 +61,41 @@ function readArmed(): ArmedReminder | null {
   }
 }
 
-function fire(reminder: ArmedReminder) {
-  if (!supported() || Notification.permission !== 'granted') return;
+async function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | null> {
   try {
-    // `vibrate` is honoured by browsers on phones only; desktop browsers ignore it.
-    const options = { body: reminder.message, silent: false, vibrate: [reminder.vibrationMs] } as NotificationOptions;
-    const n = new Notification(reminder.title, options);
-    n.onclick = () => {
-      window.focus();
-      n.close();
-    };
-    n.onclose = () => {
-      shown = shown.filter((s) => s !== n);
-    };
-    shown.push(n);
-    handlers?.onNotification({ title: reminder.title, body: reminder.message });
+    return (await navigator.serviceWorker?.getRegistration()) ?? null;
   } catch {
-    // Some browsers (Chrome on Android) allow notifications only from a service worker.
+    return null;
   }
 }
 
-function arm(reminder: ArmedReminder) {
-  if (timer !== null) clearTimeout(timer);
-  const now = new Date();
-  const delayMs = nextOccurrence(now, reminder.hour, reminder.minute).getTime() - now.getTime();
-  timer = setTimeout(() => {
-    timer = null;
-    fire(reminder);
-    arm(reminder);
-  }, delayMs);
+// Chrome on Android refuses `new Notification()` and shows notifications only through a
+// service worker; there, without one, no reminder can be shown.
+const pageNotificationsRefused = (): boolean => /Android/i.test(navigator.userAgent);
+
+async function show(reminder: ArmedReminder) {
+  if (!hasNotificationApi() || Notification.permission !== 'granted') return;
+  // `vibrate` is honoured by browsers on phones only; desktop browsers ignore it.
+  const options = { body: reminder.message, silent: false, vibrate: [reminder.vibrationMs], tag: NOTIFICATION_TAG } as NotificationOptions;
+  const registration = await serviceWorkerRegistration();
+  try {
+    if (registration) {
+      await registration.showNotification(reminder.title, options);
+    } else {
+      const n = new Notification(reminder.title, options);
+      n.onclick = () => {
+        window.focus();
+        n.close();
+      };
+      n.onclose = () => {
+        shown = shown.filter((s) => s !== n);
+      };
+      shown.push(n);
+    }
+    handlers?.onNotification({ title: reminder.title, body: reminder.message });
+  } catch {
+    // Refused by the browser; the screen has said so when the time was picked.
+  }
 }
 
 function disarm() {
@@ -69,54 +103,111 @@ function disarm() {
   timer = null;
 }
 
-async function permission(ask: boolean): Promise<boolean> {
-  if (!supported()) return false;
+function arm(reminder: ArmedReminder) {
+  disarm();
+  const now = new Date();
+  const due = nextShowing(now, reminder.hour, reminder.minute, storageGet(WEB_REMINDER_SHOWN_KEY));
+  timer = setTimeout(() => {
+    timer = null;
+    // Another tab may have changed or ended the reminder meanwhile.
+    const current = readArmed();
+    if (!current) return;
+    const key = showingKey(due);
+    if (current.hour === reminder.hour && current.minute === reminder.minute && storageGet(WEB_REMINDER_SHOWN_KEY) !== key) {
+      storageSet(WEB_REMINDER_SHOWN_KEY, key);
+      void show(current);
+    }
+    arm(current);
+  }, due.getTime() - now.getTime());
+}
+
+/** Arms or disarms this tab after what the storage holds now. */
+function follow() {
+  const armed = leading ? readArmed() : null;
+  if (armed) arm(armed);
+  else disarm();
+}
+
+function closeShown() {
+  shown.forEach((n) => n.close());
+  shown = [];
+  void serviceWorkerRegistration().then(async (registration) => {
+    try {
+      for (const n of (await registration?.getNotifications({ tag: NOTIFICATION_TAG })) ?? []) n.close();
+    } catch {
+      // Nothing shown through the service worker.
+    }
+  });
+}
+
+async function access(ask: boolean): Promise<NotificationAccess> {
+  if (!hasNotificationApi()) return 'unsupported';
   if (Notification.permission === 'default' && ask) {
     try {
       await Notification.requestPermission();
     } catch {
-      return false;
+      return 'denied';
     }
   }
-  return Notification.permission === 'granted';
+  if (Notification.permission !== 'granted') return 'denied';
+  if (pageNotificationsRefused() && !(await serviceWorkerRegistration())) return 'unsupported';
+  return 'granted';
 }
 
 export const localNotifications: LocalNotifications = {
   async configure(setup) {
     handlers = setup;
     // A browser has no device token for local notifications, so onRegister is never called.
-    return { granted: await permission(true) };
+    return { granted: (await access(true)) === 'granted' };
   },
 
   // Asked again while the user has not decided, since the first prompt may have been dismissed.
-  permissionGranted: () => permission(true),
+  notificationAccess: () => access(true),
 
   async cancelAll() {
+    unstoredReminder = null;
+    storageSet(WEB_REMINDER_KEY, null);
     disarm();
-    try {
-      window.localStorage.removeItem(WEB_REMINDER_KEY);
-    } catch {
-      // Storage disabled: nothing was kept there either.
-    }
-    shown.forEach((n) => n.close());
-    shown = [];
+    closeShown();
   },
 
   async scheduleDaily({ title, message, firstAt, vibrationMs }) {
-    if (!(await permission(false))) return false;
+    if ((await access(false)) !== 'granted') return false;
     const reminder: ArmedReminder = { title, message, hour: firstAt.getHours(), minute: firstAt.getMinutes(), vibrationMs };
-    try {
-      window.localStorage.setItem(WEB_REMINDER_KEY, JSON.stringify(reminder));
-    } catch {
-      // Without storage the reminder lasts as long as this page; still worth arming.
-    }
-    arm(reminder);
+    unstoredReminder = reminder;
+    storageSet(WEB_REMINDER_KEY, JSON.stringify(reminder));
+    follow();
     return true;
   },
 };
 
-// A reminder set in an earlier visit fires again while this page is open.
-if (supported()) {
-  const armed = readArmed();
-  if (armed) arm(armed);
+function startScheduling() {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('storage', (event) => {
+    // Another tab set, changed or ended the reminder (a null key: its storage was cleared).
+    if (event.key === WEB_REMINDER_KEY || event.key === null) {
+      if (event.key === WEB_REMINDER_KEY && event.newValue === null) closeShown();
+      follow();
+    }
+  });
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) {
+    // Without Web Locks every tab arms, and the shared last showing keeps it to one a day.
+    leading = true;
+    follow();
+    return;
+  }
+  void locks
+    .request(LEADER_LOCK, () => {
+      leading = true;
+      follow();
+      // Held for the page's life: the next tab in line leads once this one closes.
+      return new Promise<void>(() => {});
+    })
+    .catch(() => {
+      leading = true;
+      follow();
+    });
 }
+
+startScheduling();

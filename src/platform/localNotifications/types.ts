@@ -15,12 +15,17 @@ export type NotificationServiceSetup = {
   onNotification: (notification: unknown) => void;
 };
 
+export type NotificationAccess = 'granted' | 'denied' | 'unsupported';
+
 /** The device's local notification scheduler. */
 export type LocalNotifications = {
   /** Configures the service and asks for alert, badge and sound permissions at once. */
   configure(setup: NotificationServiceSetup): Promise<{ granted: boolean }>;
-  /** Whether the platform currently lets the app show notifications. */
-  permissionGranted(): Promise<boolean>;
+  /**
+   * Whether the platform currently lets the app show notifications: 'denied' when the user
+   * refused them, 'unsupported' when this device or browser cannot show them at all.
+   */
+  notificationAccess(): Promise<NotificationAccess>;
   /** Cancels every local notification of the app, scheduled and shown. */
   cancelAll(): Promise<void>;
   /** Schedules one daily repeating notification; resolves false when the platform refused. */

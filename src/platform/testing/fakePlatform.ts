@@ -67,8 +67,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       async configure() {
         return { granted: true };
       },
-      async permissionGranted() {
-        return true;
+      async notificationAccess() {
+        return 'granted' as const;
       },
       async cancelAll() {
         scheduled.length = 0;
