@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { textFor } from '@/text/catalog';
 import { usePalette } from '@/ui/theme';
@@ -21,6 +21,10 @@ type Props = {
  */
 export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
   const ground = { backgroundColor: usePalette().surface };
+  // At large text (little room per letter) a word too wide to stand beside its field goes
+  // under it rather than being cut off; otherwise the words stay beside the field.
+  const { width, fontScale } = useWindowDimensions();
+  const narrow = width / Math.max(fontScale, 1) < NARROW_WIDTH;
   return (
     <View>
       {NIYAM_NAMES.map((nameKey, i) => {
@@ -40,7 +44,7 @@ export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
                 {ENTRY_LINES[i].map((line, lineNo) => (
                   <View key={lineNo} style={styles.line} testID="niyam-line">
                     {pieceGroups(line.filter((piece) => !('label' in piece) || textFor(piece.label) !== '')).map((group, groupNo) => (
-                      <View key={groupNo} style={styles.group}>
+                      <View key={groupNo} style={narrow ? [styles.group, styles.wrappingGroup] : styles.group}>
                         {group.map((piece, pieceNo) => {
                           if ('label' in piece) {
                             return (
@@ -50,7 +54,11 @@ export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
                             );
                           }
                           if ('field' in piece) return <View key={pieceNo}>{renderField(piece.field)}</View>;
-                          return <View key={pieceNo}>{renderChoice()}</View>;
+                          return (
+                            <View key={pieceNo} style={styles.choice}>
+                              {renderChoice()}
+                            </View>
+                          );
                         })}
                       </View>
                     ))}
@@ -90,6 +98,9 @@ export function pieceGroups(line: readonly LinePiece[]): LinePiece[][] {
   return groups;
 }
 
+/** Below this window width per unit of text scale the rows let words wrap under their field [dp]. */
+const NARROW_WIDTH = 300;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', marginHorizontal: 6, marginVertical: 4 },
   nameCard: { flex: 1, marginRight: 4, justifyContent: 'center', backgroundColor: '#ffffff' },
@@ -100,7 +111,10 @@ const styles = StyleSheet.create({
   entryContent: { paddingHorizontal: 6, paddingVertical: 8 },
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginVertical: 2 },
   // A field and its words: never broken apart; the words wrap beside the field instead.
+  // At large text Yes and No go onto two lines rather than past the card's edge.
+  choice: { maxWidth: '100%' },
   group: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '100%', marginVertical: 2 },
+  wrappingGroup: { flexWrap: 'wrap', justifyContent: 'center' },
   // Shrinkable so a long Hindi or Gujarati label wraps inside the card instead of overflowing.
   label: { flexShrink: 1, textAlign: 'center', marginHorizontal: 2 },
 });
