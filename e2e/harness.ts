@@ -67,6 +67,9 @@ export async function launch(options: { serverSettings?: Overrides } = {}): Prom
         permissions: o.permissions,
         locale: 'en-IN',
         userAgent: o.userAgent,
+        // These journeys test the app against a live server; the offline journeys, which need
+        // the service worker, open their own contexts.
+        serviceWorkers: 'block',
       });
       contexts.push(context);
       if (o.storage) {

@@ -119,14 +119,16 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
     expect(await isChecked(again, 'choice-yes')).toBe(true);
     expect(await findDay(app.url, user, today)).toHaveLength(1);
 
-    // A second device changes the record; the first, still open, follows.
+    // A second device changes the record; the first, still open, follows in the fields it
+    // has not typed in, and keeps what it typed and has not submitted.
     await recordShown(page, 'text1', '2-3');
     await field(again, 'text2').fill('8');
-    await page.getByTestId('field-text2').fill('typed, not submitted');
+    await page.getByTestId('field-text4').fill('typed, not submitted');
     await again.getByTestId('submit-button').click();
     await again.getByText('Niyams updated').waitFor();
     await recordShown(page, 'text2', '8');
     expect(await field(page, 'text1').inputValue()).toBe('2-3');
+    expect(await field(page, 'text4').inputValue()).toBe('typed, not submitted');
     await page.getByTestId('niyam-name-1').click();
     await page.getByTestId('niyam-info-1').waitFor();
     await page.waitForTimeout(300);

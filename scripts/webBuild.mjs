@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { moveIntoPlace, settingsFingerprint } from './buildSettings.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
@@ -55,6 +56,7 @@ export function ensureWebBuild({ force = false } = {}) {
     rmSync(building, { recursive: true, force: true });
     throw new Error('The web build failed.');
   }
+  writeServiceWorker(building);
   writeFileSync(join(building, '.build-settings.json'), buildSettings());
   moveIntoPlace(building, join(root, 'dist'));
 }

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resolveAuthSecret, settingsFromEnv } from '../config';
 import { createIdGenerator } from '../db/ids';
 import { openDatabase } from '../db/open';
+import { migrations } from '../db/migrations';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -102,7 +103,7 @@ describe('database', () => {
     db.prepare(`INSERT INTO "Users" (id, "FullName", "City", email) VALUES ('1', 'A', 'Mumbai', 'a@x.org')`).run();
     db.close();
     const again = openDatabase(dir);
-    expect(again.pragma('user_version', { simple: true })).toBe(1);
+    expect(again.pragma('user_version', { simple: true })).toBe(migrations[migrations.length - 1].version);
     expect(again.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(again.prepare('SELECT count(*) AS n FROM "Users"').get()).toEqual({ n: 1 });
     expect(() =>

@@ -50,7 +50,7 @@ describe('DayKeys that are no date of the calendar', () => {
 describe('dates that are real', () => {
   it.each(['29/02/2024', '29/02/2000', '31/12/9999', '01/01/0001', '30/04/2026'])('are added: %s', async (day) => {
     const r = await postJson(base, '/api/documents/addEmptyDayRecord', { email: me.email, day }, me.token);
-    expect([r.status, r.body]).toEqual([200, { added: true }]);
+    expect([r.status, r.body]).toEqual([200, { added: true, id: expect.any(String) }]);
   });
 });
 

@@ -26,6 +26,19 @@ export function ownEmail(user: SessionUser, value: unknown): Result<string> {
 
 type Body = Record<string, unknown>;
 
+/** Latest edit time accepted ahead of the server's clock [ms]: a device clock a day fast still syncs. */
+const MAX_EDIT_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+/** The device's time of an edit [ms since epoch]; absent (older clients) takes no part in the ordering. */
+function checkEditedAt(value: unknown): Result<number | undefined> {
+  const now = Date.now();
+  if (value === undefined) return { ok: true, value: undefined };
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
+    return fail('invalid-argument', 'editedAt must be a time in milliseconds.');
+  // A clock far ahead would make its edit unbeatable for as long; it counts as now instead.
+  return { ok: true, value: value > now + MAX_EDIT_AHEAD_MS ? now : value };
+}
+
 /** Most records a narrowed listing hands back (a year of days). */
 const MAX_LIST_LIMIT = 366;
 
@@ -54,15 +67,18 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
       if (!email.ok) return email;
       const day = checkCalendarDay(body.day);
       if (!day.ok) return day;
-      return { ok: true, value: { added: store.addEmptyDayRecord(email.value, day.value) } };
+      const added = store.addEmptyDayRecord(email.value, day.value);
+      return { ok: true, value: { added, id: store.dayRecordId(email.value, day.value) } };
     },
     updateDayNiyams(user, body) {
       if (typeof body.id !== 'string' || body.id === '' || body.id.length > 64)
         return fail('invalid-argument', 'id must be a record identifier.');
       const niyams = checkNiyams(body.Niyams);
       if (!niyams.ok) return niyams;
-      const done = store.updateDayNiyams(user.email, body.id, niyams.value);
-      return done.ok ? { ok: true, value: {} } : done;
+      const editedAt = checkEditedAt(body.editedAt);
+      if (!editedAt.ok) return editedAt;
+      // An edit older than the stored one is answered with the stored values, so the device converges.
+      return store.updateDayNiyams(user.email, body.id, niyams.value, editedAt.value);
     },
     listDayRecords(user, body) {
       const email = ownEmail(user, body.email);

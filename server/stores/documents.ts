@@ -37,11 +37,14 @@ export function createDocumentStore(db: Database) {
     insertRecord: db.prepare<[string, string, string, string]>(
       `INSERT INTO "Users-Days-Niyams" (id, "User", "Day", "Niyams") VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
     ),
-    ownRecord: db.prepare<[string, string], { User: string; Day: string }>(
-      `SELECT "User", "Day" FROM "Users-Days-Niyams" WHERE id = ? AND "User" = ?`,
+    ownRecord: db.prepare<[string, string], { User: string; Day: string; Niyams: string; editedAt: number }>(
+      `SELECT "User", "Day", "Niyams", "editedAt" FROM "Users-Days-Niyams" WHERE id = ? AND "User" = ?`,
     ),
-    updateNiyams: db.prepare<[string, string, string]>(
-      `UPDATE "Users-Days-Niyams" SET "Niyams" = ? WHERE id = ? AND "User" = ?`,
+    updateNiyams: db.prepare<[string, number, string, string]>(
+      `UPDATE "Users-Days-Niyams" SET "Niyams" = ?, "editedAt" = ? WHERE id = ? AND "User" = ?`,
+    ),
+    lastRecordId: db.prepare<[string, string], { id: string }>(
+      `SELECT id FROM "Users-Days-Niyams" WHERE "User" = ? AND "Day" = ? ORDER BY id DESC LIMIT 1`,
     ),
     // DayKeys are "DD/MM/YYYY", so date order comes from the year, month and day parts.
     allRecords: db.prepare<[string], RecordRow>(
@@ -73,11 +76,15 @@ export function createDocumentStore(db: Database) {
     if (sql.anyRecord.get(user, day)) return false;
     return sql.insertRecord.run(nextId(), user, day, JSON.stringify(emptyNiyams())).changes === 1;
   });
-  const updateTx = db.transaction((owner: string, id: string, niyams: string) => {
+  // The newest edit wins, judged by the editing device's clock; an equal time goes to the later arrival.
+  // An update without a time (older clients) applies in arrival order and keeps the stored time.
+  const updateTx = db.transaction((owner: string, id: string, niyams: string, editedAt: number | undefined) => {
     const row = sql.ownRecord.get(id, owner);
     if (!row) return null;
-    sql.updateNiyams.run(niyams, id, owner);
-    return row;
+    if (editedAt !== undefined && editedAt < row.editedAt) return { ...row, applied: false };
+    // The same values again change nothing, not even the edit time.
+    if (niyams !== row.Niyams) sql.updateNiyams.run(niyams, editedAt ?? row.editedAt, id, owner);
+    return { ...row, Niyams: niyams, applied: true };
   });
 
   return {
@@ -97,12 +104,19 @@ export function createDocumentStore(db: Database) {
       if (added) emit(user, day);
       return added;
     },
-    /** Replaces `Niyams` of the owner's record; an unknown or foreign identifier is not-found. */
-    updateDayNiyams(owner: string, id: string, niyams: string[]): Result<void> {
-      const row = updateTx(owner, id, JSON.stringify(niyams));
+    /** The identifier of the record shown for the day (the last in result order), if any. */
+    dayRecordId(user: string, day: string): string | null {
+      return sql.lastRecordId.get(user, day)?.id ?? null;
+    },
+    /**
+     * Replaces `Niyams` of the owner's record unless it holds a newer edit [`editedAt`, ms];
+     * answers with the values kept. An unknown or foreign identifier is not-found.
+     */
+    updateDayNiyams(owner: string, id: string, niyams: string[], editedAt?: number): Result<{ Niyams: string[]; applied: boolean }> {
+      const row = updateTx(owner, id, JSON.stringify(niyams), editedAt);
       if (!row) return fail('not-found', 'No record has this identifier.');
-      emit(row.User, row.Day);
-      return ok(undefined);
+      if (row.applied) emit(row.User, row.Day);
+      return ok({ Niyams: JSON.parse(row.Niyams) as string[], applied: row.applied });
     },
     findProfiles(email: string): UserProfile[] {
       return sql.profiles.all(email).map((p) => ({ FullName: p.FullName, City: p.City, email: p.email }));

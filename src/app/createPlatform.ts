@@ -11,6 +11,7 @@ import { diagnosticLog } from '@/platform/log';
 import { addressOpener } from '@/platform/openAddress';
 import { positionService } from '@/platform/position';
 import { pushService } from '@/platform/push';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import type { Platform } from '@/platform/PlatformContext';
 import type { RestartService } from '@/platform/restart/types';
 
@@ -22,6 +23,7 @@ let backend: ReturnType<typeof createBackend> | null = null;
  */
 export function createPlatform(restart: RestartService): Platform {
   const config = appConfig();
+  if (!backend) registerServiceWorker();
   backend ??= createBackend(config);
   return {
     config,

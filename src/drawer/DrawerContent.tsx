@@ -1,6 +1,6 @@
-import { useEffect, useRef, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { DrawerContentScrollView, DrawerItemList, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
@@ -10,10 +10,20 @@ type Props = DrawerContentComponentProps & { quote: string };
 
 /** The drawer panel: the quote on the accent colour, the entries, and the Logout bar. */
 export function DrawerContent({ quote, ...listProps }: Props) {
-  const { accounts } = usePlatform();
+  const { accounts, documents } = usePlatform();
+  const [pendingWrites, setPendingWrites] = useState(0);
+  const [asking, setAsking] = useState(false);
+  useEffect(() => documents.followSyncState((s) => setPendingWrites(s.pendingWrites)), [documents]);
 
   // A failed sign-out is ignored and the drawer stays; on success the sign-in watcher moves the app.
-  const logout = () => void accounts.signOut();
+  // The device's copy of the account goes with it, so the next person on this phone sees none of it.
+  const signOut = async () => {
+    setAsking(false);
+    const done = await accounts.signOut();
+    if (done.ok) await documents.clearLocalData();
+  };
+  // Edits not yet on the server would be lost: the user decides.
+  const logout = () => (pendingWrites > 0 ? setAsking(true) : void signOut());
   const open = useDrawerStatus() === 'open';
   const panel = useKeyboardFocusFollowsDrawer(open);
 
@@ -28,6 +38,22 @@ export function DrawerContent({ quote, ...listProps }: Props) {
       <Pressable style={styles.logout} onPress={logout} accessibilityRole="button" testID="drawer-logout">
         <Text style={styles.logoutText}>{textFor('Drawer.Logout')}</Text>
       </Pressable>
+      <Portal>
+        <Dialog visible={asking} onDismiss={() => setAsking(false)} testID="unsent-dialog">
+          <Dialog.Title>{textFor('Sync.SignOutTitle')}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{textFor('Sync.SignOutText')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAsking(false)} testID="unsent-stay">
+              {textFor('Sync.SignOutCancel')}
+            </Button>
+            <Button onPress={() => void signOut()} textColor={colors.accent} testID="unsent-sign-out">
+              {textFor('Sync.SignOutConfirm')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { textFor, type LocaleCode } from '@/text/catalog';
 import { applyLanguage, LANGUAGE_CHOICES, loadStoredLanguage } from '@/text/language';
 import { PastDayScreen } from './PastDayScreen';
 import { TodayChecklistScreen } from './TodayChecklistScreen';
+import { useLocalDay } from './useLocalDay';
 
 /** Labels of the tab not shown, light enough on the accent bar to read at more than 4.5:1. */
 const INACTIVE_TAB = '#ffdad6';
@@ -49,6 +50,8 @@ export function NeeyamScreen() {
     routes: buildRoutes(),
   }));
   const mounted = useRef(true);
+  // On a new local day the Today tab starts over; yesterday's unsent edits stay in the outbox.
+  const today = useLocalDay();
 
   useEffect(() => {
     mounted.current = true;
@@ -81,7 +84,7 @@ export function NeeyamScreen() {
 
   const renderScene = ({ route }: { route: TabRoute }) =>
     route.key === 'today' ? (
-      <TodayChecklistScreen languageSelected={state.checked} />
+      <TodayChecklistScreen key={today} languageSelected={state.checked} />
     ) : (
       <PastDayScreen languageSelected={state.checked} />
     );

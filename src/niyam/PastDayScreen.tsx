@@ -6,7 +6,6 @@ import advancedFormat from 'dayjs/plugin/advancedFormat';
 import 'dayjs/locale/en';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
-import type { Unsubscribe } from '@/platform/result';
 import { DatePicker } from '@/platform/pickers/DatePicker';
 import { usePalette } from '@/ui/theme';
 import { selectLocale, textFor } from '@/text/catalog';
@@ -16,6 +15,7 @@ import { fieldName } from './entryLines';
 import { InfoDialog } from './InfoDialogs';
 import { NiyamRows } from './NiyamRows';
 import { emptySlotValues, SLOT_FIELDS, YES_NO_FIELD, type SlotField, type SlotValues } from './slots';
+import { useDayRecords } from './useDayRecords';
 
 dayjs.extend(advancedFormat);
 
@@ -34,6 +34,8 @@ type PastDayState = SlotValues &
     isDateTimePickerVisible: boolean;
     dateToday: Date;
     empty: boolean;
+    /** The DayKey looked up and followed; null before the view has opened. */
+    chosenDay: DayKey | null;
   };
 
 type Props = {
@@ -44,7 +46,7 @@ type Props = {
 
 /** One chosen day's record, read-only and followed live; today when the view opens. */
 export function PastDayScreen({ languageSelected, initialDate }: Props) {
-  const { accounts, documents, clock } = usePlatform();
+  const { clock } = usePlatform();
   const [state, setState] = useState<PastDayState>(() => {
     const { visible15: _vow, ...infoDialogs } = closedDialogs();
     return {
@@ -52,25 +54,15 @@ export function PastDayScreen({ languageSelected, initialDate }: Props) {
       isDateTimePickerVisible: false,
       dateToday: clock.now(),
       empty: false,
+      chosenDay: null,
       ...emptySlotValues(),
       ...infoDialogs,
     };
   });
   const mounted = useRef(true);
-  /** The DayKey chosen last: answers and deliveries started for any other day are dropped. */
-  const chosenDay = useRef<DayKey | null>(null);
-  const following = useRef<Unsubscribe | null>(null);
-  const authListener = useRef<Unsubscribe | null>(null);
 
-  const endDay = () => {
-    authListener.current?.();
-    authListener.current = null;
-    following.current?.();
-    following.current = null;
-  };
-
-  const onCollectionUpdate = useCallback((day: DayKey, records: DayRecord[]) => {
-    if (!mounted.current || chosenDay.current !== day || records.length === 0) return;
+  const onCollectionUpdate = useCallback((_day: DayKey, records: DayRecord[]) => {
+    if (!mounted.current || records.length === 0) return;
     const last = records[records.length - 1];
     const values = {} as SlotValues;
     SLOT_FIELDS.forEach((field, slot) => {
@@ -78,32 +70,24 @@ export function PastDayScreen({ languageSelected, initialDate }: Props) {
       // The Yes/No slot keeps the stored text: it is shown as a catalogue text, not as typed.
       values[field] = field === YES_NO_FIELD ? stored : displayValue(stored);
     });
-    setState((s) => ({ ...s, ...values }));
+    // A record that arrives after the lookup found none (today's, added meanwhile) is shown.
+    setState((s) => ({ ...s, ...values, empty: false }));
+  }, []);
+  const onFound = useCallback((_day: DayKey, records: DayRecord[]) => {
+    if (mounted.current) setState((s) => ({ ...s, empty: records.length === 0 }));
   }, []);
 
-  const collectData = useCallback(
-    (day: DayKey) => {
-      endDay();
-      chosenDay.current = day;
-      authListener.current = accounts.onAuthStateChanged((user) => {
-        if (!user || !mounted.current || chosenDay.current !== day) return;
-        void documents.findDayRecords(user.email, day).then((found) => {
-          if (!mounted.current || chosenDay.current !== day || !found.ok) return;
-          setState((s) => ({ ...s, empty: found.value.length === 0 }));
-        });
-        following.current?.();
-        following.current = documents.followDayRecords(user.email, day, (records) => onCollectionUpdate(day, records));
-      });
-    },
-    [accounts, documents, onCollectionUpdate],
-  );
+  // Only the chosen day's answers reach the state: the hook drops those of a day chosen before.
+  useDayRecords({ day: state.chosenDay, onFound, onDelivery: onCollectionUpdate });
+
+  /** Looks up and follows one day; the following of the day chosen before ends. */
+  const collectData = (day: DayKey) => setState((s) => ({ ...s, chosenDay: day }));
 
   useEffect(() => {
     mounted.current = true;
     collectData(initialDate ? dayKeyFromPicked(initialDate) : dayKeyFromClock(state.dateToday));
     return () => {
       mounted.current = false;
-      endDay();
     };
     // Opens on the day read at creation, once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

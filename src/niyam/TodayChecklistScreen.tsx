@@ -1,9 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button, FAB, Snackbar, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
-import type { Unsubscribe } from '@/platform/result';
 import { ParvaDayLine } from '@/panchang/ParvaDayLine';
 import { RadioChoice, RadioGroup } from '@/ui/RadioChoice';
 import { colors, usePalette } from '@/ui/theme';
@@ -15,6 +14,8 @@ import { fieldName } from './entryLines';
 import { fillEmptyFields, useLastFilledDay } from './lastFilledDay';
 import { markTiming } from './marks';
 import { NiyamRows } from './NiyamRows';
+import { keepTypedFields } from './typedFields';
+import { useDayRecords } from './useDayRecords';
 import {
   emptySlotValues,
   nextField,
@@ -36,6 +37,10 @@ type ChecklistState = SlotValues &
     /** Identifier of the record last delivered; Submit has nothing to update without it. */
     key: string | null;
     toast: boolean;
+    /** Edits of this device not yet stored on the server: a mark shows while there are any. */
+    pendingWrites: number;
+    /** A message about the last Submit other than the confirmation: kept on the phone, or refused. */
+    notice: 'saved-on-phone' | 'refused' | null;
     /** The fill from an earlier day has just run: a snackbar asks to check and submit. */
     filledNotice: boolean;
   };
@@ -44,53 +49,73 @@ type Props = { languageSelected?: string | null };
 
 /** Today's fourteen limits: looked up, created when missing, followed live and submitted. */
 export function TodayChecklistScreen({ languageSelected }: Props) {
-  const { accounts, documents, clock } = usePlatform();
+  const { documents, clock } = usePlatform();
   const [state, setState] = useState<ChecklistState>(() => {
     markTiming('niyam-checklist-open');
-    return { date: dayKeyFromClock(clock.now()), key: null, toast: false, filledNotice: false, ...emptySlotValues(), ...closedDialogs() };
+    return {
+      date: dayKeyFromClock(clock.now()),
+      key: null,
+      toast: false,
+      pendingWrites: 0,
+      notice: null,
+      filledNotice: false,
+      ...emptySlotValues(),
+      ...closedDialogs(),
+    };
   });
   const mounted = useRef(true);
   const openedDialogs = useRef(new Set<DialogNumber>());
   const inputs = useRef<Partial<Record<SlotField, { focus(): void } | null>>>({});
+  /** Fields changed since the last Submit: deliveries leave them as typed. */
+  const typed = useRef(new Set<SlotField>());
+  /** A Submit kept on the phone waits for the server: the confirmation shows once it is stored. */
+  const awaitingServer = useRef(false);
 
-  const onCollectionUpdate = useCallback((records: DayRecord[]) => {
+  const onCollectionUpdate = useCallback((_day: string, records: DayRecord[]) => {
     if (!mounted.current || records.length === 0) return;
     // Several records for one day: the last in the store's order is the one shown and updated.
     const last = records[records.length - 1];
-    setState((s) => ({ ...s, ...slotValuesFromNiyams(last.Niyams), key: last.id }));
+    setState((s) => ({ ...s, ...keepTypedFields(s, typed.current, slotValuesFromNiyams(last.Niyams)), key: last.id }));
     markTiming('niyam-checklist-filled');
   }, []);
 
-  // Started right after the first commit, before the paint, so the lookup and the following
-  // are on their way while the browser draws the rows.
-  useLayoutEffect(() => {
+  // The DayKey is fixed at creation; the following never moves to another day.
+  useDayRecords({ day: state.date, addIfMissing: true, onDelivery: onCollectionUpdate });
+
+  useEffect(() => {
     mounted.current = true;
-    const { date } = state;
-    let following: Unsubscribe | null = null;
-    const unsubscribeAuth = accounts.onAuthStateChanged((user) => {
-      if (!user || !mounted.current) return;
-      const email = user.email;
-      void documents.findDayRecords(email, date).then((found) => {
-        // The store adds only when no record exists, so two devices opening together still make one.
-        if (mounted.current && found.ok && found.value.length === 0) void documents.addEmptyDayRecord(email, date);
-      });
-      following?.();
-      following = documents.followDayRecords(email, date, onCollectionUpdate);
+    let refusal: unknown;
+    const stop = documents.followSyncState((sync) => {
+      if (!mounted.current) return;
+      const refused = awaitingServer.current && sync.lastRefusal !== undefined && sync.lastRefusal !== refusal;
+      refusal = sync.lastRefusal;
+      const stored = awaitingServer.current && !refused && sync.pendingWrites === 0;
+      if (refused || stored) awaitingServer.current = false;
+      setState((s) => ({
+        ...s,
+        pendingWrites: sync.pendingWrites,
+        toast: stored ? true : s.toast,
+        notice: refused ? 'refused' : stored ? null : s.notice,
+      }));
     });
     return () => {
       mounted.current = false;
-      unsubscribeAuth();
-      following?.();
+      stop();
     };
-    // The DayKey is fixed at creation; the following never moves to another day.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [accounts, documents, onCollectionUpdate]);
+  }, [documents]);
 
   const addData = () => {
     const { key } = state;
     if (!key) return;
+    typed.current.clear();
     void documents.updateDayNiyams(key, niyamsFromSlotValues(state)).then((result) => {
-      if (mounted.current && result.ok) setState((s) => ({ ...s, toast: true }));
+      if (!mounted.current) return;
+      if (result.ok) setState((s) => ({ ...s, toast: true }));
+      else if (result.error.code === 'unavailable') {
+        // Kept on the phone and sent once the server can be reached: say so, not "updated".
+        awaitingServer.current = true;
+        setState((s) => ({ ...s, notice: 'saved-on-phone' }));
+      } else setState((s) => ({ ...s, notice: 'refused' }));
     });
   };
 
@@ -99,10 +124,16 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
   const fillable = sourceDay !== null && state.key !== null && Object.keys(fillEmptyFields(state, sourceDay.niyams)).length > 0;
   const fillFromSourceDay = () => {
     if (!sourceDay) return;
+    const filled = fillEmptyFields(state, sourceDay.niyams);
+    // Filled values wait for Submit like typed ones: a delivery meanwhile keeps them.
+    for (const field of Object.keys(filled) as SlotField[]) typed.current.add(field);
     setState((s) => ({ ...s, ...fillEmptyFields(s, sourceDay.niyams), filledNotice: true }));
   };
 
-  const setField = (field: SlotField, value: string) => setState((s) => ({ ...s, [field]: value }));
+  const setField = (field: SlotField, value: string) => {
+    typed.current.add(field);
+    setState((s) => ({ ...s, [field]: value }));
+  };
   const dialogs = useMemo(
     () => dialogHandlers((n: DialogNumber, visible) => setState((s) => ({ ...s, [visibleKey(n)]: visible }))),
     [],
@@ -155,6 +186,11 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
         <ParvaDayLine />
         <Text style={styles.verse}>{textFor('Gatha.Text1')}</Text>
         <Text style={styles.verse}>{textFor('Gatha.Text2')}</Text>
+        {state.pendingWrites > 0 ? (
+          <Text style={styles.pending} testID="sync-pending" role="status">
+            {textFor('Sync.Pending')}
+          </Text>
+        ) : null}
         {fillable ? (
           <Button mode="outlined" icon="content-copy" onPress={fillFromSourceDay} textColor={palette.accentText} style={styles.fill} testID="fill-from-day">
             {`${textFor('History.Fill')} ${sourceDay.day}`}
@@ -196,6 +232,15 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
         {textFor('NiyamScreen.Update')}
       </Snackbar>
       <Snackbar
+        visible={state.notice !== null}
+        onDismiss={() => setState((s) => ({ ...s, notice: null }))}
+        duration={Snackbar.DURATION_MEDIUM}
+        wrapperStyle={styles.snackbar}
+        testID="sync-notice"
+      >
+        {state.notice === 'refused' ? textFor('Sync.Refused') : textFor('Sync.SavedOnPhone')}
+      </Snackbar>
+      <Snackbar
         visible={state.filledNotice}
         onDismiss={() => setState((s) => ({ ...s, filledNotice: false }))}
         duration={Snackbar.DURATION_SHORT}
@@ -225,6 +270,7 @@ const styles = StyleSheet.create({
   verse: { fontWeight: 'bold', textAlign: 'center', marginHorizontal: 12 },
   fill: { alignSelf: 'center', marginTop: 8, borderColor: colors.accent },
   disclaimer: { fontWeight: 'bold', textAlign: 'center', margin: 12 },
+  pending: { textAlign: 'center', fontSize: 12, color: colors.accent, marginTop: 4, marginHorizontal: 12 },
   input: {
     width: 64,
     paddingHorizontal: 4,

@@ -390,7 +390,15 @@ export const en = {
   },
   // Texts of features beyond the first release's screens, one group per feature; the groups
   // above keep exactly the texts they were written with.
-  Sync: {},
+  Sync: {
+    Pending: 'Saved on this phone; will be sent when online',
+    SavedOnPhone: 'Saved on this phone. Your Niyams will be sent when the connection returns.',
+    Refused: 'Your Niyams could not be stored. Please check them and press Submit again.',
+    SignOutTitle: 'Unsent edits',
+    SignOutText: 'Some edits on this phone have not reached the server yet. If you log out now, they are lost.',
+    SignOutConfirm: 'Log out and lose them',
+    SignOutCancel: 'Stay signed in',
+  },
   //
   Account: {
     Title: "Your data",

@@ -386,7 +386,15 @@ export const gu: Catalog = {
     },
   },
   // Texts of features beyond the first release's screens, one group per feature.
-  Sync: {},
+  Sync: {
+    Pending: 'આ ફોન પર સાચવ્યું; ઓનલાઇન થતાં મોકલાશે',
+    SavedOnPhone: 'આ ફોન પર સાચવ્યું. કનેક્શન પાછું આવતાં તમારા નિયમ મોકલાશે.',
+    Refused: 'તમારા નિયમ સાચવી શકાયા નહીં. કૃપા કરી તે તપાસો અને ફરી સબમિટ દબાવો.',
+    SignOutTitle: 'ન મોકલાયેલા ફેરફાર',
+    SignOutText: 'આ ફોનના કેટલાક ફેરફાર હજુ સર્વર સુધી પહોંચ્યા નથી. હમણાં લોગ આઉટ કરશો તો તે ખોવાઈ જશે.',
+    SignOutConfirm: 'લોગ આઉટ કરો અને તે ગુમાવો',
+    SignOutCancel: 'સાઇન ઇન રહો',
+  },
   //
   Account: {
     Title: "તમારો ડેટા",

@@ -386,7 +386,15 @@ export const hi: Catalog = {
     },
   },
   // Texts of features beyond the first release's screens, one group per feature.
-  Sync: {},
+  Sync: {
+    Pending: 'इस फ़ोन पर सहेजा गया; ऑनलाइन होने पर भेजा जाएगा',
+    SavedOnPhone: 'इस फ़ोन पर सहेजा गया। कनेक्शन लौटने पर आपके नियम भेज दिए जाएँगे।',
+    Refused: 'आपके नियम सहेजे नहीं जा सके। कृपया उन्हें जाँचें और फिर से सबमिट दबाएँ।',
+    SignOutTitle: 'न भेजे गए बदलाव',
+    SignOutText: 'इस फ़ोन के कुछ बदलाव अभी सर्वर तक नहीं पहुँचे हैं। अभी लॉग आउट करने पर वे खो जाएँगे।',
+    SignOutConfirm: 'लॉग आउट करें और उन्हें खोएँ',
+    SignOutCancel: 'साइन इन रहें',
+  },
   //
   Account: {
     Title: "आपका डेटा",

@@ -108,7 +108,9 @@ describe('the plan of the move', () => {
       ['Users-Days-Niyams', '00OLDFIRST', 'a0'],
       ['Users-Days-Niyams', dayRecordId(member.email, TWICE), 'b0'],
     ]);
-    expect(ofMember[1].data).toEqual({ User: member.email, Day: DAY, Niyams: filled('v'), EditedAt: 0 });
+    // The app stamps each edit with the device's time, which the move keeps.
+    expect(ofMember[1].data).toEqual({ User: member.email, Day: DAY, Niyams: filled('v'), EditedAt: expect.any(Number) });
+    expect(ofMember[1].data.EditedAt).toBeGreaterThan(0);
     expect(problems).toEqual([{ what: `day record 00OLDBAD of ${member.email} for "31/04/2020"`, why: expect.stringMatching(/not a date of the calendar/) }]);
   });
 });

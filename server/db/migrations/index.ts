@@ -1,7 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import * as init from './001-init';
+import * as editedAt from './002-edited-at';
 
 export type Migration = { version: number; name: string; up(db: Database): void };
 
 /** Every migration in order; a database at version N has run the first N. */
-export const migrations: Migration[] = [{ version: 1, name: '001-init', up: init.up }];
+export const migrations: Migration[] = [
+  { version: 1, name: '001-init', up: init.up },
+  { version: 2, name: '002-edited-at', up: editedAt.up },
+];

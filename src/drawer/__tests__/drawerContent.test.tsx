@@ -1,11 +1,12 @@
 import { PaperProvider } from 'react-native-paper';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import { fail } from '@/platform/result';
 import { createFakePlatform } from '@/platform/testing/fakePlatform';
 import { DrawerEntries } from '@/app/routes';
 import { selectLocale } from '@/text/catalog';
+import { en } from '@/text/en';
 import { hi } from '@/text/hi';
 import { DrawerContent } from '../DrawerContent';
 import { LANGUAGE_ENTRY_LABEL, drawerItems } from '../drawerItems';
@@ -72,5 +73,30 @@ describe('drawer panel', () => {
     selectLocale('hi');
     await openPanel();
     expect(screen.getByTestId('drawer-logout')).toHaveTextContent(hi.Drawer.Logout);
+  });
+
+  it('asks before Logout when edits wait to be sent, and clears the copy only once signed out', async () => {
+    const fake = createFakePlatform();
+    await fake.fakes.accounts.createAccount('pat@example.org', 'secret1');
+    const cleared: string[] = [];
+    const documents = {
+      ...fake.fakes.documents,
+      followSyncState: (onChange: (s: { pendingWrites: number; online: boolean }) => void) => {
+        queueMicrotask(() => onChange({ pendingWrites: 2, online: false }));
+        return () => undefined;
+      },
+      clearLocalData: async () => void cleared.push(fake.fakes.accounts.currentUser() === null ? 'after' : 'before'),
+    };
+    await openPanel({ ...fake, platform: { ...fake.platform, documents } });
+    await act(async () => {});
+    await fireEvent.press(screen.getByTestId('drawer-logout'));
+    expect(screen.getByText(en.Sync.SignOutText)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('unsent-stay'));
+    expect(fake.fakes.accounts.currentUser()).not.toBeNull();
+    expect(cleared).toEqual([]);
+
+    await fireEvent.press(screen.getByTestId('drawer-logout'));
+    await fireEvent.press(screen.getByTestId('unsent-sign-out'));
+    await waitFor(() => expect(cleared).toEqual(['after']));
   });
 });

@@ -111,3 +111,26 @@ describe('NeeyamScreen', () => {
     expect(selectedLocale()).toBe('hi');
   });
 });
+
+describe('NeeyamScreen on a new day', () => {
+  const EMAIL = 'morning@example.org';
+  it.each([
+    ['back to the front on the next day: the Today tab follows the new day', new Date(2026, 11, 19, 6, 30), ['18/12/2026', '19/12/2026']],
+    ['back to the front on the same day: nothing starts over', new Date(2026, 11, 18, 23, 59), ['18/12/2026']],
+  ])('%s', async (_label, later, days) => {
+    const { platform, fakes } = createFakePlatform();
+    fakes.setNow(new Date(2026, 11, 18, 21, 0));
+    fakes.accounts.seed(EMAIL, 'secret1');
+    await fakes.accounts.signInWithEmail(EMAIL, 'secret1');
+    await renderInStack(platform, 'NeeyamScreen', NeeyamScreen);
+    await waitFor(() => expect(fakes.documents.records.map((r) => r.Day)).toEqual(['18/12/2026']));
+    fakes.setNow(later);
+    await act(async () => {
+      fakes.emitAppState('background');
+      fakes.emitAppState('active');
+    });
+    await waitFor(() => expect(fakes.documents.records.map((r) => r.Day)).toEqual(days));
+    // Only the current day's following stays open.
+    expect(fakes.documents.followerCount()).toBe(1);
+  });
+});

@@ -165,4 +165,15 @@ describe('PastDayScreen', () => {
     expect(screen.queryByText('No information available of this date.')).toBeNull();
     expect(shown('text1')).toBe(' 6 ');
   });
+
+  it("shows today's record when it arrives after the lookup found none (the first-of-day add)", async () => {
+    const { platform, fakes } = await signedIn();
+    await renderScreen(platform, <PastDayScreen />);
+    expect(await screen.findByText('No information available of this date.')).toBeTruthy();
+    await act(async () => {
+      await fakes.documents.addEmptyDayRecord(EMAIL, TODAY);
+    });
+    await waitFor(() => expect(screen.queryByText('No information available of this date.')).toBeNull());
+    expect(shown('text1')).toBe(' ___ ');
+  });
 });

@@ -145,7 +145,7 @@ describe('TodayChecklistScreen submit', () => {
 });
 
 describe('TodayChecklistScreen live record', () => {
-  it('replaces the fields, typed text included, when another device changes the record', async () => {
+  it("takes another device's change into the fields not typed in, and keeps typed text until Submit", async () => {
     const { platform, fakes } = await signedIn();
     await renderScreen(platform, <TodayChecklistScreen />);
     await waitFor(() => expect(fakes.documents.records).toHaveLength(1));
@@ -153,9 +153,16 @@ describe('TodayChecklistScreen live record', () => {
     await act(async () => {
       await fakes.documents.updateDayNiyams(fakes.documents.records[0].id, niyamsWith({ 0: '6', 16: '2', 11: 'Yes' }));
     });
-    await waitFor(() => expect(fieldValue('text1')).toBe('6'));
-    expect(fieldValue('text14a')).toBe('2');
+    await waitFor(() => expect(fieldValue('text14a')).toBe('2'));
     expect(checked('choice-yes')).toBe(true);
+    expect(fieldValue('text1')).toBe('typed here');
+    // After Submit the field follows the record again.
+    await fireEvent.press(screen.getByTestId('submit-button'));
+    await screen.findByText('Niyams updated');
+    await act(async () => {
+      await fakes.documents.updateDayNiyams(fakes.documents.records[0].id, niyamsWith({ 0: '7' }));
+    });
+    await waitFor(() => expect(fieldValue('text1')).toBe('7'));
   });
 
   it('keeps writing the day it was created on after midnight', async () => {

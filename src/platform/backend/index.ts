@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config/types';
+import { localCopyStore } from '../localCopy';
 import { sessionStore } from '../sessionStore';
 import { createFirebaseBackend } from './firebase';
 import { createSelfHostedBackend, type Backend } from './selfHosted';
@@ -16,6 +17,6 @@ export function createBackend(config: AppConfig): Backend {
   if (config.backend === 'firebase') return createFirebaseBackend(config);
   // On the web an empty server address means the server that served the page.
   const baseUrl = config.serverUrl || pageOrigin();
-  const { accounts, documents } = createSelfHostedBackend({ baseUrl, sessionStore });
+  const { accounts, documents } = createSelfHostedBackend({ baseUrl, sessionStore, localCopy: localCopyStore });
   return { accounts, documents };
 }

@@ -1,4 +1,4 @@
-import type { Result, Unsubscribe } from '../result';
+import type { Failure, Result, Unsubscribe } from '../result';
 
 /** One record of `Users-Days-Niyams` as delivered to screens. */
 export type DayRecord = { id: string; User: string; Day: string; Niyams: string[] };
@@ -23,8 +23,12 @@ export type DeliveryMeta = {
  */
 export type ListHint = { before: string; limit: number };
 
-/** The device's writes waiting for the server, and whether it is reachable. */
-export type SyncState = { pendingWrites: number; online: boolean };
+/**
+ * The device's writes waiting for the server, and whether it is reachable. `lastRefusal` is
+ * the latest write the server refused after it had been queued (its caller was told already
+ * that it waited), so a screen can say so.
+ */
+export type SyncState = { pendingWrites: number; online: boolean; lastRefusal?: Failure };
 
 /**
  * The hosted document database. Queries are exact matches; deliveries list records in

@@ -1,5 +1,7 @@
 import type { AccountService } from '../../accounts/types';
 import type { DocumentStore } from '../../documents/types';
+import type { LocalCopyStore } from '../../localCopy/types';
+import { createMemoryLocalCopy } from '../../localCopy/memory';
 import type { SessionStore } from '../../sessionStore/types';
 import { createSelfHostedAccounts } from './accounts';
 import { createSelfHostedDocuments } from './documents';
@@ -18,8 +20,12 @@ export type SelfHostedOptions = {
   WebSocketImpl?: WebSocketConstructor;
   /** Defaults to the global fetch. */
   fetchImpl?: FetchLike;
-  /** Delays between reconnections of the live socket. */
+  /** Delays between reconnections of the live socket, and between attempts to send unsent writes. */
   backoff?: Backoff;
+  /** The device's copy of the account's documents; in memory when not given (Node, tests). */
+  localCopy?: LocalCopyStore;
+  /** Time of an edit [ms since epoch]; the device clock unless a test fixes it. */
+  now?: () => number;
 };
 
 export type Backend = { accounts: AccountService; documents: DocumentStore };
@@ -43,6 +49,7 @@ export function createSelfHostedBackend(options: SelfHostedOptions): Backend & {
     WebSocketImpl,
     token: () => session.get()?.token ?? null,
     onUnauthenticated: signOutLocally,
+    onStatus: (connected) => (connected ? documents.reconnected() : documents.disconnected()),
     backoff: options.backoff,
   });
   // Followings belong to the account that started them; another account or none ends them.
@@ -51,12 +58,14 @@ export function createSelfHostedBackend(options: SelfHostedOptions): Backend & {
     if (followingUid !== null && s?.user.uid !== followingUid)
       live.closeAll({ code: 'unauthenticated', message: 'Signed out.' });
     followingUid = s?.user.uid ?? null;
+    documents.accountChanged();
     if (s) live.warm();
   });
 
   const accounts = createSelfHostedAccounts({ baseUrl, fetchImpl, sessionStore: options.sessionStore, session });
   void accounts.ready.then(() => {
     followingUid = session.get()?.user.uid ?? null;
+    documents.accountChanged();
     if (followingUid !== null) live.warm();
   });
   const documents = createSelfHostedDocuments({
@@ -65,6 +74,9 @@ export function createSelfHostedBackend(options: SelfHostedOptions): Backend & {
     session,
     live,
     ready: accounts.ready,
+    local: options.localCopy ?? createMemoryLocalCopy(),
+    now: options.now ?? Date.now,
+    sendBackoff: options.backoff,
     onUnauthenticated: signOutLocally,
   });
   return { accounts, documents, ready: accounts.ready };

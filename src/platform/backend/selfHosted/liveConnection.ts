@@ -38,6 +38,8 @@ export function createLiveConnection(deps: {
   token(): string | null;
   /** The server refused the session: the caller signs the user out. */
   onUnauthenticated(): void;
+  /** The socket is authenticated (true) or has dropped (false): the server's reachability. */
+  onStatus?(connected: boolean): void;
   backoff?: Backoff;
 }) {
   const backoff = deps.backoff ?? DEFAULT_BACKOFF;
@@ -71,6 +73,7 @@ export function createLiveConnection(deps: {
     if (msg.type === 'ready') {
       ready = true;
       attempts = 0;
+      deps.onStatus?.(true);
       for (const [id, f] of followings) send(followMessage(id, f));
     } else if (msg.type === 'records') {
       followings.get(msg.id)?.onRecords(msg.records);
@@ -92,6 +95,7 @@ export function createLiveConnection(deps: {
     try {
       s = new deps.WebSocketImpl(deps.url);
     } catch {
+      deps.onStatus?.(false);
       scheduleReconnect();
       return;
     }
@@ -106,6 +110,7 @@ export function createLiveConnection(deps: {
       if (socket !== s) return;
       socket = null;
       ready = false;
+      if (!stopped) deps.onStatus?.(false);
       if (ev.code === CLOSE_UNAUTHENTICATED) {
         const dropped = [...followings.values()];
         followings.clear();

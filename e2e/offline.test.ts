@@ -1,0 +1,148 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs } from '../scripts/chromium.mjs';
+import { startServer, type RunningServer } from '../server/app';
+import { en } from '../src/text/en';
+import { chromiumPath, PHONE, shot } from './harness';
+import { dayKeyIn, findDay, putDay, niyamsWith, signedInStorage, signUpWithProfile, type SeededUser } from './seed';
+
+const TIME_ZONE = 'Asia/Kolkata';
+const ROOT = path.resolve(__dirname, '..');
+
+describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => {
+  let dataDir: string;
+  let server: RunningServer | null = null;
+  let port = 0;
+  let url = '';
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  /** Starts the server on the same port and data folder each time, as a restarted server would be. */
+  const startOnPort = async () => {
+    server = await startServer({ port, dataDir, webDir: process.env.SAMYORA_WEB_DIR ?? path.join(ROOT, 'dist'), logLevel: 'warn' });
+    port = server.port;
+    url = server.url;
+  };
+  /** Longest wait for the server's close [ms]: it stops listening at once, but may wait on a connection a page holds. */
+  const CLOSE_WAIT_MS = 5000;
+  const stop = async () => {
+    const closing = server?.close();
+    server = null;
+    await Promise.race([closing, new Promise((r) => setTimeout(r, CLOSE_WAIT_MS))]);
+  };
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'samyora-offline-'));
+    await startOnPort();
+    browser = await chromium.launch({ executablePath: chromiumPath!, args: chromiumArgs(), headless: true });
+  });
+  // A page left open keeps reconnecting to the server, which would hold up the next test's stop.
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+  });
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function openChecklist(user: SeededUser): Promise<Page> {
+    const context = await browser.newContext({ viewport: PHONE, timezoneId: TIME_ZONE, locale: 'en-IN' });
+    contexts.push(context);
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__seeded', '1');
+    }, signedInStorage(user));
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
+    return page;
+  }
+  const field = (page: Page, name: string) => page.getByTestId(`field-${name}`);
+  const shows = (page: Page, name: string, value: string) =>
+    expect.poll(() => field(page, name).inputValue(), { timeout: 15_000 }).toBe(value);
+  const storedSlot = async (user: SeededUser, day: string, slot: number) => (await findDay(url, user, day))[0]?.Niyams[slot];
+
+  it('keeps a Submit made without the server, opens from the phone on reload, and stores it once the server is back', async () => {
+    const user = await signUpWithProfile(url, `offline-${Date.now().toString(36)}@example.org`);
+    const today = dayKeyIn(TIME_ZONE, new Date());
+    const page = await openChecklist(user);
+    await expect.poll(async () => (await findDay(url, user, today)).length, { timeout: 15_000 }).toBe(1);
+    // The page is under its service worker before the server goes away.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
+
+    await stop();
+    await field(page, 'text1').fill('5');
+    await page.getByTestId('submit-button').click();
+    await expect.poll(() => page.getByTestId('sync-notice').innerText(), { timeout: 10_000 }).toContain(en.Sync.SavedOnPhone);
+    await page.getByTestId('sync-pending').waitFor();
+
+    // A reload while the server is still away opens the app from the phone, with the edit.
+    await page.reload();
+    await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
+    await shows(page, 'text1', '5');
+    await page.getByTestId('sync-pending').waitFor();
+    await shot(page, 'offline-reloaded-unsent');
+
+    await startOnPort();
+    await expect.poll(() => storedSlot(user, today, 0), { timeout: 20_000 }).toBe('5');
+    await page.getByTestId('sync-pending').waitFor({ state: 'detached', timeout: 15_000 });
+    const tablet = await openChecklist(user);
+    await shows(tablet, 'text1', '5');
+    await shot(page, 'offline-sent');
+  });
+
+  it('keeps what is typed through a reconnection and an edit from another device', async () => {
+    const user = await signUpWithProfile(url, `typing-${Date.now().toString(36)}@example.org`);
+    const today = dayKeyIn(TIME_ZONE, new Date());
+    await putDay(url, user, today, niyamsWith({ 0: '1', 1: '2' }));
+    const page = await openChecklist(user);
+    await shows(page, 'text1', '1');
+    await field(page, 'text2').fill('typed');
+
+    await stop();
+    await startOnPort();
+    // Another device changes slot 0 once the server is back.
+    await putDay(url, user, today, niyamsWith({ 0: '9', 1: '2' }));
+    await shows(page, 'text1', '9');
+    expect(await field(page, 'text2').inputValue()).toBe('typed');
+
+    await page.getByTestId('submit-button').click();
+    await expect.poll(() => storedSlot(user, today, 1), { timeout: 15_000 }).toBe('typed');
+  });
+
+  it('makes the day once when the app opens without its server, and stores the Submit once the server is back', async () => {
+    const warm = await signUpWithProfile(url, `warm-${Date.now().toString(36)}@example.org`);
+    const fresh = await signUpWithProfile(url, `fresh-${Date.now().toString(36)}@example.org`);
+    const today = dayKeyIn(TIME_ZONE, new Date());
+    // The app is kept by this browser from an earlier visit; then the phone changes hands.
+    const page = await openChecklist(warm);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
+    await page.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, { ...signedInStorage(fresh), activeUser: fresh.email });
+
+    await stop();
+    await page.reload();
+    await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
+    // The day's record exists on the phone at once: the fields hold a new record's values.
+    await expect.poll(() => page.getByTestId('choice-no').getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    await field(page, 'text1').fill('4');
+    await page.getByTestId('submit-button').click();
+    await expect.poll(() => page.getByTestId('sync-notice').innerText(), { timeout: 10_000 }).toContain(en.Sync.SavedOnPhone);
+
+    await startOnPort();
+    await expect.poll(() => storedSlot(fresh, today, 0), { timeout: 20_000 }).toBe('4');
+    await page.getByText(en.NiyamScreen.Update).waitFor({ timeout: 15_000 });
+    expect(await findDay(url, fresh, today)).toHaveLength(1);
+    // Later Submits reach the same record.
+    await field(page, 'text2').fill('6');
+    await page.getByTestId('submit-button').click();
+    await expect.poll(() => storedSlot(fresh, today, 1), { timeout: 15_000 }).toBe('6');
+    expect(await findDay(url, fresh, today)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,277 @@
+import { emptyNiyams } from '@/niyam/dayRecord';
+import type { DayRecord, DeliveryMeta, SyncState } from '@/platform/documents/types';
+import { createMemoryLocalCopy } from '@/platform/localCopy/memory';
+import { fail, ok, type Result } from '@/platform/result';
+import { createSyncedDocuments, type RemoteDocuments } from '../syncedDocuments';
+
+const EMAIL = 'asha@example.org';
+const DAY = '18/12/2026';
+const values = (tag: string) => Array.from({ length: 18 }, (_, i) => `${tag}${i}`);
+
+/** One server shared by several devices: newest edit wins, as the real one decides. */
+function createServer() {
+  const records: (DayRecord & { editedAt: number })[] = [];
+  const listeners = new Set<{ day: string; deliver(r: DayRecord[]): void }>();
+  let nextId = 1;
+  const list = (day: string): DayRecord[] =>
+    records.filter((r) => r.Day === day).map(({ editedAt: _t, ...r }) => ({ ...r, Niyams: [...r.Niyams] }));
+  const emit = (day: string) => listeners.forEach((l) => l.day === day && l.deliver(list(day)));
+  return {
+    records,
+    updates: [] as string[][],
+    list,
+    emit,
+    add(day: string) {
+      if (!records.some((r) => r.Day === day)) records.push({ id: `srv${nextId++}`, User: EMAIL, Day: day, Niyams: emptyNiyams(), editedAt: 0 });
+      emit(day);
+      return records.filter((r) => r.Day === day).slice(-1)[0].id;
+    },
+    update(id: string, niyams: string[], editedAt: number): Result<{ Niyams: string[] }> {
+      const r = records.find((x) => x.id === id);
+      if (!r) return fail('not-found', 'No record has this identifier.');
+      this.updates.push(niyams);
+      if (editedAt >= r.editedAt) Object.assign(r, { Niyams: [...niyams], editedAt });
+      emit(r.Day);
+      return ok({ Niyams: [...r.Niyams] });
+    },
+    listeners,
+  };
+}
+
+/** A device talking to the server through a connection the test can cut and hold. */
+function createDevice(server: ReturnType<typeof createServer>, local = createMemoryLocalCopy(), clock = { t: 1000 }) {
+  const link = { up: true, hold: null as Promise<void> | null };
+  const unreachable = () => {
+    const f = fail('unavailable', 'The server could not be reached.');
+    Object.defineProperty(f.error, 'unreachable', { value: true });
+    return f;
+  };
+  const via = async <T,>(answer: () => Result<T>): Promise<Result<T>> => {
+    await link.hold;
+    return link.up ? answer() : unreachable();
+  };
+  const followers = new Set<{ day: string; deliver(r: DayRecord[]): void }>();
+  const remote: RemoteDocuments = {
+    findDayRecords: (_e, day) => via(() => ok(server.list(day))),
+    addEmptyDayRecord: (_e, day) => via(() => ok({ id: server.add(day) })),
+    updateDayNiyams: (id, niyams, editedAt) => via(() => server.update(id, niyams, editedAt)),
+    findProfiles: () => via(() => ok([])),
+    addProfile: () => via(() => ok(undefined)),
+    listDayRecords: () => via(() => ok([])),
+    follow(_e, day, onRecords) {
+      const f = { day, deliver: (r: DayRecord[]) => link.up && onRecords(r) };
+      followers.add(f);
+      server.listeners.add(f);
+      if (link.up) queueMicrotask(() => onRecords(server.list(day)));
+      return () => {
+        followers.delete(f);
+        server.listeners.delete(f);
+      };
+    },
+  };
+  const docs = createSyncedDocuments({
+    remote,
+    local,
+    currentEmail: () => EMAIL,
+    now: () => clock.t,
+    ready: Promise.resolve(),
+    backoff: { initialMs: 60_000, maxMs: 60_000 },
+  });
+  docs.accountChanged();
+  return {
+    docs,
+    link,
+    local,
+    clock,
+    /** The connection returns: the socket follows everything again, as the live connection does. */
+    async reconnect() {
+      link.up = true;
+      for (const f of followers) f.deliver(server.list(f.day));
+      docs.reconnected();
+      await settle(docs);
+    },
+    cut() {
+      link.up = false;
+      docs.disconnected();
+    },
+  };
+}
+
+const settle = async (docs: { idle(): Promise<void> }) => {
+  for (let i = 0; i < 5; i++) {
+    await docs.idle();
+    await new Promise((r) => setImmediate(r));
+  }
+};
+
+function watch(docs: ReturnType<typeof createDevice>['docs'], day = DAY) {
+  const deliveries: { records: DayRecord[]; meta?: DeliveryMeta }[] = [];
+  const stop = docs.followDayRecords(EMAIL, day, (records, meta) => deliveries.push({ records, meta }));
+  return { deliveries, stop, last: () => deliveries[deliveries.length - 1] };
+}
+
+function syncOf(docs: ReturnType<typeof createDevice>['docs']) {
+  const states: SyncState[] = [];
+  docs.followSyncState((s) => states.push(s));
+  return () => states[states.length - 1];
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('writes while the server cannot be reached', () => {
+  it('shows an edit at once, keeps it marked unsent, and stores it when the connection returns', async () => {
+    const server = createServer();
+    const id = server.add(DAY);
+    const phone = createDevice(server);
+    const w = watch(phone.docs);
+    await settle(phone.docs);
+    phone.cut();
+    const sync = syncOf(phone.docs);
+
+    const r = await phone.docs.updateDayNiyams(id, values('a'));
+    expect(r.ok ? null : r.error.code).toBe('unavailable');
+    expect(w.last().records[0].Niyams).toEqual(values('a'));
+    expect(w.last().meta).toEqual({ fromCache: true, hasPendingWrites: true });
+    await settle(phone.docs);
+    expect(sync()).toMatchObject({ pendingWrites: 1, online: false });
+
+    await phone.reconnect();
+    expect(server.list(DAY)[0].Niyams).toEqual(values('a'));
+    expect(sync()).toMatchObject({ pendingWrites: 0, online: true });
+    expect(w.last().meta?.hasPendingWrites).toBe(false);
+  });
+
+  it('makes the first-of-day record on the phone, and moves it and its edits to the server record', async () => {
+    const server = createServer();
+    const phone = createDevice(server);
+    phone.cut();
+    const w = watch(phone.docs);
+    await phone.docs.addEmptyDayRecord(EMAIL, DAY);
+    await settle(phone.docs);
+    const local = w.last().records[0];
+    expect(local).toMatchObject({ User: EMAIL, Day: DAY, Niyams: emptyNiyams() });
+    await phone.docs.updateDayNiyams(local.id, values('x'));
+    await phone.reconnect();
+    expect(server.records).toHaveLength(1);
+    expect(server.list(DAY)[0].Niyams).toEqual(values('x'));
+    expect(w.last().records).toEqual([{ id: server.records[0].id, User: EMAIL, Day: DAY, Niyams: values('x') }]);
+    // The screen may still hold the local identifier: its next Submit reaches the server record.
+    expect((await phone.docs.updateDayNiyams(local.id, values('y'))).ok).toBe(true);
+    expect(server.list(DAY)[0].Niyams).toEqual(values('y'));
+  });
+
+  it('drops a refused edit, tells its caller, and shows the stored values again', async () => {
+    const server = createServer();
+    const id = server.add(DAY);
+    const phone = createDevice(server);
+    const w = watch(phone.docs);
+    await settle(phone.docs);
+    // The record is gone from the server's point of view (another account's, or never there).
+    server.records[0].id = 'moved';
+    const r = await phone.docs.updateDayNiyams(id, values('z'));
+    expect(r.ok ? null : r.error.code).toBe('not-found');
+    await settle(phone.docs);
+    expect(w.last().records[0].Niyams).toEqual(emptyNiyams());
+    expect(w.last().meta?.hasPendingWrites).toBe(false);
+  });
+});
+
+describe('order of edits', () => {
+  it('sends one edit at a time, the last values last, when the first request is held back', async () => {
+    const server = createServer();
+    const id = server.add(DAY);
+    const phone = createDevice(server);
+    watch(phone.docs);
+    await settle(phone.docs);
+    let release!: () => void;
+    phone.link.hold = new Promise<void>((r) => (release = r));
+    const first = phone.docs.updateDayNiyams(id, values('1'));
+    await new Promise((r) => setImmediate(r)); // the first request is on its way, and held
+    const second = phone.docs.updateDayNiyams(id, values('2'));
+    const third = phone.docs.updateDayNiyams(id, values('3'));
+    phone.link.hold = null;
+    release();
+    expect((await Promise.all([first, second, third])).every((r) => r.ok)).toBe(true);
+    // The edits waiting behind the first travel as one, with the newest values.
+    expect(server.updates).toEqual([values('1'), values('3')]);
+    expect(server.list(DAY)[0].Niyams).toEqual(values('3'));
+  });
+
+  it('lets the later edit win on every device when two were offline on the same day', async () => {
+    const server = createServer();
+    const phone = createDevice(server, undefined, { t: 1000 });
+    const tablet = createDevice(server, undefined, { t: 1000 });
+    phone.cut();
+    tablet.cut();
+    const onPhone = watch(phone.docs);
+    const onTablet = watch(tablet.docs);
+    await Promise.all([phone.docs.addEmptyDayRecord(EMAIL, DAY), tablet.docs.addEmptyDayRecord(EMAIL, DAY)]);
+    await settle(phone.docs);
+    await settle(tablet.docs);
+    tablet.clock.t = 2000;
+    await tablet.docs.updateDayNiyams(onTablet.last().records[0].id, values('later'));
+    phone.clock.t = 1500;
+    await phone.docs.updateDayNiyams(onPhone.last().records[0].id, values('earlier'));
+
+    // The later edit arrives first; the earlier one, sent after it, does not replace it.
+    await tablet.reconnect();
+    await phone.reconnect();
+    expect(server.records).toHaveLength(1);
+    expect(server.list(DAY)[0].Niyams).toEqual(values('later'));
+    for (const w of [onPhone, onTablet]) expect(w.last().records.map((r) => r.Niyams)).toEqual([values('later')]);
+  });
+});
+
+describe('deliveries', () => {
+  it('does not deliver an unchanged list again when the connection returns', async () => {
+    const server = createServer();
+    server.add(DAY);
+    const phone = createDevice(server);
+    const w = watch(phone.docs);
+    await settle(phone.docs);
+    const count = w.deliveries.length;
+    phone.cut();
+    await phone.reconnect();
+    expect(w.deliveries).toHaveLength(count);
+  });
+
+  it('answers from the device after a restart without network, and sends the edits kept from before', async () => {
+    const server = createServer();
+    const id = server.add(DAY);
+    const before = createDevice(server);
+    watch(before.docs);
+    await settle(before.docs);
+    before.cut();
+    await before.docs.updateDayNiyams(id, values('kept'));
+
+    // The app is opened again on the same device, still offline.
+    const after = createDevice(server, before.local);
+    after.cut();
+    const w = watch(after.docs);
+    await settle(after.docs);
+    expect(w.last().records[0].Niyams).toEqual(values('kept'));
+    expect(w.last().meta).toEqual({ fromCache: true, hasPendingWrites: true });
+    const found = await after.docs.findDayRecords(EMAIL, DAY);
+    expect(found.ok && found.value.map((r) => r.Niyams)).toEqual([values('kept')]);
+
+    await after.reconnect();
+    expect(server.list(DAY)[0].Niyams).toEqual(values('kept'));
+  });
+
+  it('forgets the copy and the unsent edits of the account on clearing', async () => {
+    const server = createServer();
+    const id = server.add(DAY);
+    const phone = createDevice(server);
+    watch(phone.docs).stop();
+    await settle(phone.docs);
+    phone.cut();
+    await phone.docs.updateDayNiyams(id, values('lost'));
+    const sync = syncOf(phone.docs);
+    await phone.docs.clearLocalData();
+    await settle(phone.docs);
+    expect(sync().pendingWrites).toBe(0);
+    expect([...phone.local.data.keys()]).toEqual([]);
+    await phone.reconnect();
+    expect(server.updates).toEqual([]);
+  });
+});

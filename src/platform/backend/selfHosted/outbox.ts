@@ -1,0 +1,121 @@
+import type { DayRecord } from '../../documents/types';
+import type { Failure } from '../../result';
+import { emptyNiyams } from '../../../niyam/dayRecord';
+
+// The device's unsent writes and how they show in the records it delivers. Plain data and
+// pure functions, so the rules can be checked without a server.
+
+/** Identifiers of records made on this device and not yet known to the server start so. */
+export const LOCAL_ID_PREFIX = 'local-';
+
+export type AddEntry = { seq: number; kind: 'add'; email: string; day: string; tempId: string };
+export type UpdateEntry = {
+  seq: number;
+  kind: 'update';
+  email: string;
+  day: string;
+  id: string;
+  niyams: string[];
+  /** Time of the edit on this device [ms since epoch]; the server keeps the newest edit. */
+  editedAt: number;
+};
+export type OutboxEntry = AddEntry | UpdateEntry;
+
+/** What is kept on the device for one account: the queue and the local identifiers already replaced. */
+export type OutboxState = { entries: OutboxEntry[]; aliases: Record<string, string>; nextSeq: number };
+
+export const emptyOutbox = (): OutboxState => ({ entries: [], aliases: {}, nextSeq: 1 });
+
+/** The server's identifier for a local one once known, otherwise the identifier itself. */
+export const resolveId = (state: OutboxState, id: string): string => state.aliases[id] ?? id;
+
+/**
+ * Queues an edit of a record. An edit still waiting (not being sent) for the same record is
+ * replaced in place: only the newest values need to travel, and they keep their turn.
+ * Returns the entry that carries the edit.
+ */
+export function queueUpdate(
+  state: OutboxState,
+  edit: { email: string; day: string; id: string; niyams: string[]; editedAt: number },
+  inFlightSeq: number | null,
+): UpdateEntry {
+  const id = resolveId(state, edit.id);
+  const waiting = state.entries.find(
+    (e): e is UpdateEntry => e.kind === 'update' && e.seq !== inFlightSeq && resolveId(state, e.id) === id,
+  );
+  if (waiting) {
+    waiting.niyams = [...edit.niyams];
+    waiting.editedAt = Math.max(edit.editedAt, waiting.editedAt + 1);
+    return waiting;
+  }
+  const entry: UpdateEntry = { seq: state.nextSeq++, kind: 'update', ...edit, id, niyams: [...edit.niyams] };
+  state.entries.push(entry);
+  return entry;
+}
+
+/** The add waiting for this user and day, if any. */
+export const pendingAdd = (state: OutboxState, email: string, day: string): AddEntry | undefined =>
+  state.entries.find((e): e is AddEntry => e.kind === 'add' && e.email === email && e.day === day);
+
+export function queueAdd(state: OutboxState, email: string, day: string, tempId: string): AddEntry {
+  const entry: AddEntry = { seq: state.nextSeq++, kind: 'add', email, day, tempId };
+  state.entries.push(entry);
+  return entry;
+}
+
+/** The add was answered with the server's identifier: later edits of the local record follow it. */
+export function replaceLocalId(state: OutboxState, tempId: string, serverId: string): void {
+  state.aliases[tempId] = serverId;
+  for (const e of state.entries) if (e.kind === 'update' && e.id === tempId) e.id = serverId;
+}
+
+/** Removes an answered or refused entry, and with a refused add every edit of its local record. */
+export function removeEntry(state: OutboxState, entry: OutboxEntry, refused: boolean): OutboxEntry[] {
+  const dropped = state.entries.filter(
+    (e) => e === entry || (refused && entry.kind === 'add' && e.kind === 'update' && e.id === entry.tempId),
+  );
+  state.entries = state.entries.filter((e) => !dropped.includes(e));
+  return dropped;
+}
+
+/**
+ * The records a following shows: the server's last list (`base`, undefined when never seen)
+ * with this device's unsent writes laid over it. `showLocalRecord` tells whether a queued add
+ * shows as a local record already (it does once the add could not be sent at once).
+ * Undefined when nothing at all is known of the day.
+ */
+export function overlay(
+  base: DayRecord[] | undefined,
+  state: OutboxState,
+  email: string,
+  day: string,
+  showLocalRecord: (add: AddEntry) => boolean,
+): DayRecord[] | undefined {
+  const pending = state.entries.filter((e) => e.email === email && e.day === day);
+  const records = (base ?? []).map((r) => ({ ...r, Niyams: [...r.Niyams] }));
+  const add = pending.find((e): e is AddEntry => e.kind === 'add');
+  const local = add && records.length === 0 && showLocalRecord(add);
+  if (local) records.push({ id: add.tempId, User: email, Day: day, Niyams: emptyNiyams() });
+  let touched = Boolean(local);
+  for (const e of pending) {
+    if (e.kind !== 'update') continue;
+    const id = resolveId(state, e.id);
+    // An edit of a local record the server has already answered for (another device's) lands on the one shown.
+    const target =
+      records.find((r) => r.id === id) ?? (id.startsWith(LOCAL_ID_PREFIX) ? records[records.length - 1] : undefined);
+    if (target) {
+      target.Niyams = [...e.niyams];
+      touched = true;
+    }
+  }
+  return base === undefined && !touched ? undefined : records;
+}
+
+/**
+ * Failures worth sending again later: the server could not be reached, or the session must
+ * be renewed first. Any other answer of the server is final (a refusal, or its report that it
+ * could not store the write and changed nothing), and the user is told.
+ */
+export function isTransient(error: Failure & { unreachable?: boolean }): boolean {
+  return error.unreachable === true || error.code === 'unauthenticated';
+}

@@ -1,0 +1,33 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { LocalCopyStore } from './types';
+
+export type { LocalCopyStore } from './types';
+
+// Keys of this copy share one prefix so they never meet the DeviceStore's own keys.
+const PREFIX = 'samyora.copy.';
+
+export const localCopyStore: LocalCopyStore = {
+  async get<T>(key: string) {
+    try {
+      const raw = await AsyncStorage.getItem(PREFIX + key);
+      return raw === null ? undefined : (JSON.parse(raw) as T);
+    } catch {
+      return undefined;
+    }
+  },
+  async set(key, value) {
+    try {
+      await AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
+    } catch {
+      // A full disk: this run still works from memory.
+    }
+  },
+  async removePrefix(prefix) {
+    try {
+      const all = await AsyncStorage.getAllKeys();
+      await AsyncStorage.multiRemove(all.filter((k) => k.startsWith(PREFIX + prefix)));
+    } catch {
+      // Nothing was stored.
+    }
+  },
+};

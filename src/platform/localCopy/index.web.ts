@@ -1,0 +1,34 @@
+import { createStore, delMany, get, keys, set } from 'idb-keyval';
+import type { LocalCopyStore } from './types';
+
+export type { LocalCopyStore } from './types';
+
+// IndexedDB rather than localStorage: it is not limited to a few megabytes and does not block
+// the page while a month of records is written.
+let store: ReturnType<typeof createStore> | null = null;
+const idb = () => (store ??= createStore('samyora-local-copy', 'documents'));
+
+export const localCopyStore: LocalCopyStore = {
+  async get<T>(key: string) {
+    try {
+      return (await get(key, idb())) as T | undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  async set(key, value) {
+    try {
+      await set(key, value, idb());
+    } catch {
+      // Private mode or a full disk: this run still works from memory.
+    }
+  },
+  async removePrefix(prefix) {
+    try {
+      const all = await keys(idb());
+      await delMany(all.filter((k) => typeof k === 'string' && k.startsWith(prefix)), idb());
+    } catch {
+      // Nothing was stored.
+    }
+  },
+};

@@ -1,0 +1,19 @@
+import type { LocalCopyStore } from './types';
+
+/** A LocalCopyStore in memory (tests, and hosts without storage); values are copied like a real store. */
+export function createMemoryLocalCopy(): LocalCopyStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    async get<T>(key: string) {
+      const raw = data.get(key);
+      return raw === undefined ? undefined : (JSON.parse(raw) as T);
+    },
+    async set(key, value) {
+      data.set(key, JSON.stringify(value));
+    },
+    async removePrefix(prefix) {
+      for (const k of [...data.keys()]) if (k.startsWith(prefix)) data.delete(k);
+    },
+  };
+}

@@ -1,0 +1,11 @@
+/**
+ * The device's persistent copy of the signed-in account's documents and unsent writes:
+ * JSON values under text keys. Failures read as nothing stored and writes that fail are
+ * dropped (the copy is a cache; the server keeps the truth).
+ */
+export type LocalCopyStore = {
+  get<T>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  /** Forgets every key that starts with `prefix`. */
+  removePrefix(prefix: string): Promise<void>;
+};
