@@ -111,7 +111,7 @@ describe.skipIf(!chromiumPath)('accounts journeys', () => {
   const drawerShown = (page: Page) => page.getByTestId('drawer-panel').waitFor({ state: 'attached', timeout: 20_000 });
 
   async function openPanel(page: Page) {
-    await page.getByLabel('menu', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByTestId('menu-action').filter({ visible: true }).first().click();
     await page.getByTestId('drawer-quote').waitFor();
     await page.waitForTimeout(400); // let the panel finish sliding in before the screenshot
   }

@@ -78,7 +78,7 @@ describe.skipIf(!chromiumPath)('history journeys', () => {
     await expect.poll(() => shownDay.getByTestId('value-text1').innerText()).toBe(' 3 ');
     expect(await shownDay.getByTestId('value-text11').innerText()).toBe(en.Niyam11.text2);
     await shot(page, 'history-day-en');
-    await page.getByLabel('back', { exact: true }).filter({ visible: true }).click();
+    await page.getByTestId('back-action').filter({ visible: true }).click();
     await page.getByTestId('history-ready').waitFor();
 
     // The untouched record is ringed, not filled, and a day without a record says so.
@@ -99,9 +99,9 @@ describe.skipIf(!chromiumPath)('history journeys', () => {
     const figures = [...description.matchAll(/: ([\d.]+)(?=;|\.$)/g)].map((m) => Number(m[1]));
     expect(figures).toHaveLength(12);
 
-    await page.getByLabel('back', { exact: true }).filter({ visible: true }).click();
-    await page.getByLabel('back', { exact: true }).filter({ visible: true }).click();
-    await page.getByLabel('menu', { exact: true }).first().click();
+    await page.getByTestId('back-action').filter({ visible: true }).click();
+    await page.getByTestId('back-action').filter({ visible: true }).click();
+    await page.getByTestId('menu-action').first().click();
     await page.getByTestId('drawer-panel').getByText(en.Drawer.Stats, { exact: true }).first().click();
     await page.waitForFunction(() => performance.getEntriesByName('niyam-stats-delivered').length > 0);
     await page.waitForTimeout(400);

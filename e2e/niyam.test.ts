@@ -204,7 +204,7 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
 
     for (const code of ['en', 'gu'] as const) {
       const page = await openHome(user, code);
-      await page.getByLabel('menu', { exact: true }).first().click();
+      await page.getByTestId('menu-action').first().click();
       await page.getByTestId('drawer-panel').getByText(catalogues[code].Drawer.Stats, { exact: true }).first().click();
       await page.getByTestId('generate-statistics').waitFor();
       // The figures are fixed at the press: wait until every day of both months has answered.

@@ -79,7 +79,7 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).filter(
 /** Opens a drawer entry by its label from the signed-in home. */
 async function openEntry(page: Page, label: string) {
   await visible(page, 'niyam-home').waitFor();
-  await page.getByLabel('menu').filter({ visible: true }).first().click();
+  await page.getByTestId('menu-action').filter({ visible: true }).first().click();
   await page.getByText(label, { exact: true }).filter({ visible: true }).first().click();
   // Until the panel has slid away it covers the screen and takes the pointer.
   await page.waitForFunction(() =>
@@ -346,7 +346,7 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
       expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
 
       // Opened as a drawer entry, Back returns to the first entry.
-      await page.getByLabel('back').filter({ visible: true }).first().click();
+      await page.getByTestId('back-action').filter({ visible: true }).first().click();
       await visible(page, 'niyam-home').waitFor();
     });
 
@@ -360,7 +360,7 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
       await visible(page, 'events-empty').waitFor();
       expect(await visible(page, 'events-empty').innerText()).toBe(en.Notices.noEvents);
       await shot(page, 'notices-events-empty');
-      await page.getByLabel('back').filter({ visible: true }).first().click();
+      await page.getByTestId('back-action').filter({ visible: true }).first().click();
       await visible(page, 'niyam-home').waitFor();
     });
 

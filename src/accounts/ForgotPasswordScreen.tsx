@@ -25,6 +25,10 @@ export function ForgotPasswordScreen() {
     update(snackbarMessage(result.ok ? RESET_CONFIRMATION : result.error.message));
   };
 
+  const submit = () => {
+    if (canRequestReset(state.email) && !state.loading) void handleReset();
+  };
+
   return (
     <SignInLayout
       viewMode={viewMode}
@@ -40,6 +44,7 @@ export function ForgotPasswordScreen() {
         value={state.email}
         onChangeText={(email) => update({ email })}
         kind="email"
+        onSubmit={submit}
         testID="email-input"
       />
       <ActionButton

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { goToRoute } from '@/app/goToRoute';
-import { colors } from '@/ui/theme';
+import { colors, usePalette } from '@/ui/theme';
 import { useViewMode } from './layoutMode';
 import { usePlatform } from '@/platform/PlatformContext';
 import { selectLocale, textFor } from '@/text/catalog';
@@ -34,11 +34,13 @@ export function LoginBackgroundScreen() {
   selectLocale(checked);
   const go = (route: string) => goToRoute(navigation, route);
   const artWidth = Math.min(width - 48, 420);
+  const palette = usePalette();
+  const ink = { color: palette.accentText };
 
   return (
-    <SafeAreaView style={styles.safe} testID="welcome-screen">
+    <SafeAreaView style={[styles.safe, { backgroundColor: palette.surface }]} testID="welcome-screen">
       <ScrollView contentContainerStyle={styles.page}>
-        <Text variant="displaySmall" style={styles.title} accessibilityRole="header">
+        <Text variant="displaySmall" style={[styles.title, ink]} accessibilityRole="header">
           {textFor('LoginBackground.title')}
         </Text>
         {viewMode === 'portrait' ? (
@@ -47,21 +49,21 @@ export function LoginBackgroundScreen() {
           </View>
         ) : null}
         <View style={styles.row}>
-          <Button mode="contained" buttonColor={colors.green} style={styles.half} onPress={() => go('LoginScreen')} testID="welcome-login">
+          <Button mode="contained" buttonColor={colors.green} textColor={colors.white} style={styles.half} onPress={() => go('LoginScreen')} testID="welcome-login">
             {textFor('LoginBackground.login')}
           </Button>
-          <Button mode="contained" buttonColor={colors.accent} style={styles.half} onPress={() => go('SignUpScreen')} testID="welcome-signup">
+          <Button mode="contained" buttonColor={colors.accent} textColor={colors.white} style={styles.half} onPress={() => go('SignUpScreen')} testID="welcome-signup">
             {textFor('LoginBackground.Signup')}
           </Button>
         </View>
-        <Text style={styles.link} onPress={() => go('SelectLanguageScreen')} accessibilityRole="link" testID="welcome-language">
+        <Text style={[styles.link, ink]} onPress={() => go('SelectLanguageScreen')} accessibilityRole="link" testID="welcome-language">
           {textFor('LoginBackground.Language')}
         </Text>
         <View style={styles.row}>
-          <Button mode="outlined" textColor={colors.accent} style={[styles.half, styles.outlined]} onPress={() => go('ImportanceScreen')} testID="welcome-importance">
+          <Button mode="outlined" textColor={palette.accentText} style={[styles.half, styles.outlined, { borderColor: palette.accentText }]} onPress={() => go('ImportanceScreen')} testID="welcome-importance">
             {textFor('LoginBackground.Importance')}
           </Button>
-          <Button mode="outlined" textColor={colors.accent} style={[styles.half, styles.outlined]} onPress={() => go('AboutScreen')} testID="welcome-about">
+          <Button mode="outlined" textColor={palette.accentText} style={[styles.half, styles.outlined, { borderColor: palette.accentText }]} onPress={() => go('AboutScreen')} testID="welcome-about">
             {textFor('LoginBackground.About')}
           </Button>
         </View>

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
-import { colors } from '@/ui/theme';
+import { usePalette } from '@/ui/theme';
 import { SignInArt } from './art/SignInArt';
 import { signInErrorText } from './authErrors';
 import { canSignIn } from './enabling';
@@ -22,6 +22,7 @@ const initial: State = { email: '', password: '', errorMessage: null, loading: f
 export function LoginScreen({ navigation }: Props) {
   const { accounts, googleSignIn } = usePlatform();
   const viewMode = useViewMode();
+  const palette = usePalette();
   const { state, update, mounted } = useScreenState<State>(initial);
   const oneAtATime = useOneAtATime();
 
@@ -34,6 +35,10 @@ export function LoginScreen({ navigation }: Props) {
       return;
     }
     update(snackbarMessage(signInErrorText(result.error)));
+  };
+
+  const submit = () => {
+    if (canSignIn(state.email, state.password) && !state.loading) void handleLogin();
   };
 
   const handleGoogle = async () => {
@@ -57,6 +62,7 @@ export function LoginScreen({ navigation }: Props) {
           value={state.email}
           onChangeText={(email) => update({ email })}
           kind="email"
+          onSubmit={submit}
           testID="email-input"
         />
         <SignInField
@@ -64,6 +70,7 @@ export function LoginScreen({ navigation }: Props) {
           value={state.password}
           onChangeText={(password) => update({ password })}
           kind="password"
+          onSubmit={submit}
           testID="password-input"
         />
       </FieldPair>
@@ -88,10 +95,10 @@ export function LoginScreen({ navigation }: Props) {
         </View>
       </View>
       <Text style={layoutStyles.caption}>{textFor('Login.Google')}</Text>
-      <GoogleButton onPress={() => oneAtATime(handleGoogle)} />
+      <GoogleButton onPress={() => oneAtATime(handleGoogle)} label={textFor('Login.Google')} />
       <Button
         mode="text"
-        textColor={colors.accent}
+        textColor={palette.accentText}
         onPress={() => navigation.navigate('SignUpScreen')}
         labelStyle={styles.signUpLabel}
         testID="to-signup-button"

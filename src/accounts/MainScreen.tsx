@@ -58,7 +58,7 @@ export function MainScreen() {
         <Text variant="bodyLarge" style={styles.reason}>
           {textFor('Notices.profileCheckFailed')}
         </Text>
-        <IconButton icon="refresh" size={48} iconColor={colors.accent} accessibilityLabel="retry" onPress={() => void decide(user)} />
+        <IconButton icon="refresh" size={48} iconColor={colors.accent} accessibilityLabel={textFor('Access.retry')} onPress={() => void decide(user)} />
         <ToneButton
           label={textFor('RegisterInfo.Signout')}
           tone="red"
@@ -76,6 +76,6 @@ export function MainScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: colors.white },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   reason: { textAlign: 'center' },
 });

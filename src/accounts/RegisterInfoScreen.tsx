@@ -1,10 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { ToneButton } from '@/ui/ToneButton';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { AccountUser } from '@/platform/accounts/types';
 import { textFor } from '@/text/catalog';
-import { colors } from '@/ui/theme';
+import { RadioGroup, spaceChooses } from '@/ui/RadioChoice';
+import { colors, usePalette } from '@/ui/theme';
 import { AhmedabadArt, MumbaiArt } from './art/CityArt';
 import { NO_CITY, canRegister } from './enabling';
 import { addData } from './registration';
@@ -36,15 +37,24 @@ export function RegisterInfoScreen({ navigation }: Props) {
   };
 
   const chosen = (city: string) => state.City === city;
+  const palette = usePalette();
+  // Chosen is also shown by a check mark, not by colour alone.
+  const mark = (city: string) =>
+    chosen(city) ? (
+      <View style={styles.check} aria-hidden>
+        <Icon source="check-circle" size={32} color={colors.green} />
+      </View>
+    ) : null;
 
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="register-screen" keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={[styles.content, { backgroundColor: palette.surface }]} testID="register-screen" keyboardShouldPersistTaps="handled">
       <Text variant="headlineSmall" style={styles.headline}>
         {textFor('RegisterInfo.Headline')}
       </Text>
       <TextInput
         mode="flat"
         label={textFor('RegisterInfo.name')}
+        accessibilityLabel={textFor('RegisterInfo.name')}
         value={state.FullName}
         // The stores keep at most this many characters; longer text is cut here, where the user sees it.
         onChangeText={(typed) => update({ FullName: typed.slice(0, MAX_NAME_CHARS) })}
@@ -58,35 +68,47 @@ export function RegisterInfoScreen({ navigation }: Props) {
           {textFor('Notices.nameTooLong')}
         </HelperText>
       ) : null}
+      <RadioGroup label={textFor('Access.city')}>
       <View style={styles.cities}>
         <Pressable
           style={styles.city}
           onPress={() => update({ City: 'Mumbai' })}
-          accessibilityRole="button"
-          accessibilityState={{ selected: chosen('Mumbai') }}
+          {...spaceChooses(() => update({ City: 'Mumbai' }))}
+          role="radio"
+          aria-checked={chosen('Mumbai')}
+          aria-label={textFor('Access.mumbai')}
           testID="city-mumbai"
         >
           <MumbaiArt active={chosen('Mumbai')} />
+          {mark('Mumbai')}
         </Pressable>
         <Pressable
           style={styles.city}
           onPress={() => update({ City: 'Ahmedabad' })}
-          accessibilityRole="button"
-          accessibilityState={{ selected: chosen('Ahmedabad') }}
+          {...spaceChooses(() => update({ City: 'Ahmedabad' }))}
+          role="radio"
+          aria-checked={chosen('Ahmedabad')}
+          aria-label={textFor('Access.ahmedabad')}
           testID="city-ahmedabad"
         >
           <AhmedabadArt active={chosen('Ahmedabad')} />
+          {mark('Ahmedabad')}
         </Pressable>
       </View>
-      <Text
-        onPress={() => update({ City: 'Other' })}
-        style={[styles.cityNot, { color: chosen('Other') ? colors.green : colors.black }]}
-        accessibilityRole="button"
-        accessibilityState={{ selected: chosen('Other') }}
-        testID="city-other"
-      >
-        {textFor('RegisterInfo.CityNot')}
-      </Text>
+      <View style={styles.otherRow}>
+        {chosen('Other') ? <Icon source="check-circle" size={24} color={colors.green} /> : null}
+        <Text
+          onPress={() => update({ City: 'Other' })}
+          {...spaceChooses(() => update({ City: 'Other' }))}
+          style={[styles.cityNot, { color: chosen('Other') ? colors.green : palette.text }]}
+          role="radio"
+          aria-checked={chosen('Other')}
+          testID="city-other"
+        >
+          {textFor('RegisterInfo.CityNot')}
+        </Text>
+      </View>
+      </RadioGroup>
       <View style={styles.buttons}>
         <ToneButton
           label={textFor('RegisterInfo.Next')}
@@ -116,6 +138,8 @@ const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },
   cities: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
   city: { width: '48%', aspectRatio: 1 },
+  check: { position: 'absolute', top: 8, left: 8, backgroundColor: colors.white, borderRadius: 16 },
+  otherRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   cityNot: { textAlign: 'center', fontWeight: 'bold', marginVertical: 20, paddingVertical: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   button: { flexGrow: 1, flexBasis: 120 },

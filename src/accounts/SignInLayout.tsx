@@ -3,7 +3,7 @@ import { ToneButton } from '@/ui/ToneButton';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Snackbar, TextInput } from 'react-native-paper';
-import { colors } from '@/ui/theme';
+import { colors, usePalette } from '@/ui/theme';
 import type { ViewMode } from './layoutMode';
 
 /** Share of the window's height given to the header picture in portrait. */
@@ -24,11 +24,13 @@ type LayoutProps = {
 /** The frame of the three sign-in screens: header picture (portrait only), the controls, the snackbar. */
 export function SignInLayout({ viewMode, picture, toast, toastId, errorMessage, onSnackbarDismiss, children, testID }: LayoutProps) {
   const { height } = useWindowDimensions();
+  const palette = usePalette();
   return (
-    <View style={styles.fill} testID={testID}>
+    <View style={[styles.fill, { backgroundColor: palette.surface }]} testID={testID}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {viewMode === 'portrait' ? (
-          <View style={{ height: height * PICTURE_HEIGHT_SHARE }} testID="header-picture">
+          // Artwork only: it says nothing the screen's title does not.
+          <View style={{ height: height * PICTURE_HEIGHT_SHARE }} testID="header-picture" aria-hidden>
             {picture}
           </View>
         ) : null}
@@ -57,15 +59,21 @@ type FieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   kind: 'email' | 'password';
+  /** The Enter key (or the keyboard's done key): the form's main action, when it may run. */
+  onSubmit?: () => void;
   testID: string;
 };
 
 /** A flat single-line field without automatic capitals; e-mail keyboard or hidden text. */
-export function SignInField({ label, value, onChangeText, kind, testID }: FieldProps) {
+export function SignInField({ label, value, onChangeText, kind, onSubmit, testID }: FieldProps) {
   return (
     <TextInput
       mode="flat"
       label={label}
+      // The floating label is drawn apart from the input; this names the input itself.
+      accessibilityLabel={label}
+      onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit ? 'go' : undefined}
       value={value}
       onChangeText={onChangeText}
       autoCapitalize="none"
@@ -85,8 +93,8 @@ export function ActionButton(props: ActionProps) {
   return <ToneButton {...props} style={styles.action} labelStyle={styles.actionLabel} />;
 }
 
-/** Google's button in its dark icon form. */
-export function GoogleButton({ onPress }: { onPress: () => void }) {
+/** Google's button in its dark icon form, named by the caption above it. */
+export function GoogleButton({ onPress, label }: { onPress: () => void; label: string }) {
   return (
     <IconButton
       icon="google"
@@ -95,7 +103,7 @@ export function GoogleButton({ onPress }: { onPress: () => void }) {
       iconColor={colors.white}
       size={28}
       onPress={onPress}
-      accessibilityLabel="Google"
+      accessibilityLabel={label}
       style={styles.google}
       testID="google-button"
     />

@@ -43,6 +43,10 @@ export function SignUpScreen({ navigation }: Props) {
     update(snackbarMessage(signUpErrorText(result.error)));
   };
 
+  const submit = () => {
+    if (canSignUp(state.email, state.password, state.rpassword) && !state.loading) void handleSignUp();
+  };
+
   const handleGoogle = async () => {
     const failure = await signInThroughGoogle(googleSignIn, accounts);
     if (failure) update(snackbarMessage(failure.message));
@@ -63,6 +67,7 @@ export function SignUpScreen({ navigation }: Props) {
         value={state.email}
         onChangeText={(email) => update({ email })}
         kind="email"
+        onSubmit={submit}
         testID="email-input"
       />
       <FieldPair viewMode={viewMode}>
@@ -71,6 +76,7 @@ export function SignUpScreen({ navigation }: Props) {
           value={state.password}
           onChangeText={(password) => update({ password })}
           kind="password"
+          onSubmit={submit}
           testID="password-input"
         />
         <SignInField
@@ -78,6 +84,7 @@ export function SignUpScreen({ navigation }: Props) {
           value={state.rpassword}
           onChangeText={(rpassword) => update({ rpassword })}
           kind="password"
+          onSubmit={submit}
           testID="rpassword-input"
         />
       </FieldPair>
@@ -90,7 +97,7 @@ export function SignUpScreen({ navigation }: Props) {
         testID="signup-button"
       />
       <Text style={layoutStyles.caption}>{textFor('Signup.Google')}</Text>
-      <GoogleButton onPress={() => oneAtATime(handleGoogle)} />
+      <GoogleButton onPress={() => oneAtATime(handleGoogle)} label={textFor('Signup.Google')} />
     </SignInLayout>
   );
 }

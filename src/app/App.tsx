@@ -1,4 +1,5 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useColorScheme } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { configureFonts, PaperProvider } from 'react-native-paper';
@@ -10,7 +11,12 @@ import type { RestartService } from '@/platform/restart/types';
 import { AppRunContext, createAppRun } from './AppRun';
 import { createPushHandlers } from './pushHandlers';
 import { TopSwitch } from './TopSwitch';
-import { theme } from '@/ui/theme';
+import { installFocusStyle, setPageLanguage } from '@/platform/page';
+import { followShownLanguage } from '@/text/catalog';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { navigationThemeFor, themeFor } from '@/ui/theme';
+
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 type Props = {
   /** Builds the services of a run; tests pass fakes. */
@@ -38,11 +44,21 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
       iosClientId: platform.config.googleIosClientId,
       offlineAccess: false,
     });
-    const paperTheme = font.fontFamily ? { ...theme, fonts: configureFonts({ config: { fontFamily: font.fontFamily } }) } : theme;
+    const fonts = font.fontFamily ? configureFonts({ config: { fontFamily: font.fontFamily } }) : undefined;
+    installFocusStyle();
     const navigationRef = createNavigationContainerRef<ParamListBase>();
-    return { platform: platform as Platform, paperTheme, navigationRef, appRun: createAppRun(navigationRef) };
+    return { platform: platform as Platform, fonts, navigationRef, appRun: createAppRun(navigationRef) };
   });
-  const { platform, paperTheme, navigationRef, appRun } = started;
+  const { platform, fonts, navigationRef, appRun } = started;
+  // The colour scheme follows the device's setting, also while the app runs.
+  const dark = useColorScheme() === 'dark';
+  const paperTheme = useMemo(() => {
+    const base = themeFor(dark ? 'dark' : 'light');
+    return fonts ? { ...base, fonts } : base;
+  }, [dark, fonts]);
+  const navigationTheme = useMemo(() => navigationThemeFor(dark), [dark]);
+
+  useEffect(() => followShownLanguage(setPageLanguage), []);
 
   // A layout effect runs before the first paint, and after the cleanup of the run it replaces.
   useLayoutEffect(() => {
@@ -61,10 +77,10 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
           <PlatformProvider platform={platform}>
             <AppRunContext.Provider value={appRun}>
-              <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+              <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }} theme={navigationTheme}>
                 <TopSwitch />
               </NavigationContainer>
             </AppRunContext.Provider>
@@ -76,3 +92,4 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
     </GestureHandlerRootView>
   );
 }
+

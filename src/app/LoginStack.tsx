@@ -1,3 +1,4 @@
+import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ForgotPasswordScreen } from '@/accounts/ForgotPasswordScreen';
 import { LoginBackgroundScreen } from '@/accounts/LoginBackgroundScreen';
@@ -12,12 +13,16 @@ import type { LoginStackParamList } from './routes';
 const Stack = createNativeStackNavigator<LoginStackParamList>();
 
 // Titles are looked up each time the header is drawn, so they follow the current locale.
-const titled = (key: TextKey) => () => ({
-  headerShown: true,
-  title: textFor(key),
-  headerTitleStyle: { fontWeight: 'bold' as const, color: '#000000' },
-  headerTintColor: '#000000',
-});
+// On a dark ground the black of the titles turns into the theme's text colour.
+const titled = (key: TextKey) => ({ theme }: { theme: Theme }) => {
+  const ink = theme.dark ? theme.colors.text : '#000000';
+  return {
+    headerShown: true,
+    title: textFor(key),
+    headerTitleStyle: { fontWeight: 'bold' as const, color: ink },
+    headerTintColor: ink,
+  };
+};
 
 /** The signed-out stack, opening at the language picker. */
 export function LoginStack() {

@@ -10,7 +10,7 @@ import { textFor } from '@/text/catalog';
 /** The about page's body; the signed-in page adds the privacy-policy button below it. */
 export function AboutBody({ footer }: { footer?: React.ReactNode }) {
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="about-body">
+    <ScrollView contentContainerStyle={styles.page} testID="about-body" focusable>
       <Text variant="titleMedium" style={styles.title}>
         {textFor('AboutUS.title')}
       </Text>
@@ -66,7 +66,7 @@ export function SignedInAboutScreen() {
       <AccentBar title={textFor('titles.About')} onMenu={() => navigation.dispatch(DrawerActions.openDrawer())} />
       <AboutBody
         footer={
-          <Button mode="contained" buttonColor={colors.accent} style={styles.policy} onPress={openPolicy} testID="privacy-policy">
+          <Button mode="contained" buttonColor={colors.accent} textColor={colors.white} style={styles.policy} onPress={openPolicy} testID="privacy-policy">
             Privacy Policy
           </Button>
         }
@@ -76,7 +76,7 @@ export function SignedInAboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
   page: { padding: 20, gap: 12 },
   title: { fontWeight: 'bold', textAlign: 'center' },
   paragraph: { lineHeight: 24 },

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DrawerContentScrollView, DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerContentScrollView, DrawerItemList, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
 import { colors } from '@/ui/theme';
@@ -27,9 +27,11 @@ export function DrawerContent({ quote, ...listProps }: Props) {
   };
   // Edits not yet on the server would be lost: the user decides.
   const logout = () => (pendingWrites > 0 ? setAsking(true) : void signOut());
+  const open = useDrawerStatus() === 'open';
+  const panel = useKeyboardFocusFollowsDrawer(open);
 
   return (
-    <View style={styles.panel} testID="drawer-panel">
+    <View ref={panel} style={[styles.panel, Platform.OS === 'web' && (open ? webShown : webHidden)]} testID="drawer-panel">
       <View style={[styles.header, { paddingTop: insets.top, paddingLeft: 20 + insets.left }]} testID="drawer-header">
         <Text style={styles.quote} testID="drawer-quote">{`"${quote}"`}</Text>
       </View>
@@ -58,6 +60,37 @@ export function DrawerContent({ quote, ...listProps }: Props) {
     </View>
   );
 }
+
+type Focusable = { focus(): void; isConnected?: boolean };
+
+/**
+ * On the web a closed panel still sits in the page, off screen: hidden, it leaves the
+ * accessibility tree and the Tab order. Opening moves the keyboard focus to the first entry,
+ * closing gives it back to the control that had it (the menu action). Phones do both natively.
+ */
+function useKeyboardFocusFollowsDrawer(open: boolean) {
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  const before = useRef<Focusable | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const root = panel.current as unknown as HTMLElement | null;
+    if (open) {
+      before.current = document.activeElement as unknown as Focusable | null;
+      const first = root?.querySelector<HTMLElement>('a[href], [role="button"], [role="link"], [tabindex="0"]');
+      first?.focus();
+    } else if (before.current) {
+      const back = before.current;
+      before.current = null;
+      const lost = root?.contains(document.activeElement) || document.activeElement === document.body;
+      if (lost && back.isConnected !== false) back.focus();
+    }
+  }, [open]);
+  return panel;
+}
+
+// Hidden only once the panel has slid out (0.3 s), shown at once when it starts to open.
+const webShown = { visibility: 'visible', transitionProperty: 'visibility', transitionDuration: '0s', transitionDelay: '0s' } as object;
+const webHidden = { visibility: 'hidden', transitionProperty: 'visibility', transitionDuration: '0s', transitionDelay: '0.3s' } as object;
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },

@@ -2,13 +2,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { AccentBar } from '@/ui/AccentBar';
-import { colors } from '@/ui/theme';
 import { textFor } from '@/text/catalog';
 
 /** The importance page's body; the same in and out of the drawer. */
 export function ImportanceBody() {
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="importance-body">
+    <ScrollView contentContainerStyle={styles.page} testID="importance-body" focusable>
       <Text variant="titleMedium" style={styles.opening}>
         {textFor('NiyamImportance.description')}
       </Text>
@@ -47,7 +46,7 @@ export function SignedInImportanceScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
   page: { padding: 20, gap: 14 },
   opening: { fontWeight: 'bold', textAlign: 'center' },
   point: { textAlign: 'left', lineHeight: 24 },

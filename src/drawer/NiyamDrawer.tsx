@@ -1,11 +1,11 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { useWindowDimensions } from 'react-native';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { DrawerParamList, InnerStackParamList } from '@/app/routes';
-import { colors } from '@/ui/theme';
+import { navigationThemeFor, usePalette } from '@/ui/theme';
 import { HistoryDayScreen } from '@/niyam/HistoryDayScreen';
 import { HistoryScreen } from '@/niyam/HistoryScreen';
 import { NeeyamScreen } from '@/niyam/NeeyamScreen';
@@ -15,7 +15,7 @@ import { DailyReminderScreen } from '@/notices/DailyReminderScreen';
 import { NotificationsScreen } from '@/notices/NotificationsScreen';
 import { PanchangScreen } from '@/panchang/PanchangScreen';
 import { usePlatform } from '@/platform/PlatformContext';
-import { selectLocale } from '@/text/catalog';
+import { selectLocale, textFor } from '@/text/catalog';
 import { ChangeLanguageScreen } from '@/text/ChangeLanguageScreen';
 import { loadStoredLanguage } from '@/text/language';
 import { SignedInAboutScreen } from './AboutScreens';
@@ -70,6 +70,8 @@ export function NiyamDrawer() {
   // The window's width now: after a phone is turned or a browser narrowed, an opened panel
   // measured earlier would sit off-screen with its entries and Logout out of reach.
   const panelWidth = useWindowDimensions().width;
+  const palette = usePalette();
+  const navigationTheme = useMemo(() => navigationThemeFor(palette.dark), [palette.dark]);
 
   useEffect(() => {
     let open = true;
@@ -87,15 +89,16 @@ export function NiyamDrawer() {
 
   return (
     <NavigationIndependentTree>
-      <NavigationContainer documentTitle={{ enabled: false }}>
+      <NavigationContainer documentTitle={{ enabled: false }} theme={navigationTheme}>
         <Drawer.Navigator
           initialRouteName="Niyams Checklist"
           backBehavior="firstRoute"
           drawerContent={(props) => <DrawerContent {...props} quote={state.quote} />}
           screenOptions={{
             headerShown: false,
-            drawerStyle: { width: panelWidth },
-            drawerActiveTintColor: colors.drawerActive,
+            drawerStyle: { width: panelWidth, backgroundColor: palette.surface },
+            overlayAccessibilityLabel: textFor('Access.closeMenu'),
+            drawerActiveTintColor: palette.drawerActive,
             drawerLabelStyle: { fontWeight: 'bold' },
           }}
         >

@@ -7,7 +7,7 @@ import { YourDataCard } from '@/accounts/YourDataCard';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
 import { AccentBar } from '@/ui/AccentBar';
-import { colors } from '@/ui/theme';
+import { colors, usePalette } from '@/ui/theme';
 import { addMonths, dayKeyOf, monthMarks, monthRange, sameMonth, streaks, type DayDate, type Month } from './history';
 import { markTiming } from './marks';
 import { RecordListGate } from './RecordListGate';
@@ -35,10 +35,11 @@ export function HistoryScreen() {
     if (list.status === 'ready') markTiming('history-month-drawn');
   }, [list.status]);
 
+  const palette = usePalette();
   const openDay = (day: number) => navigation.navigate('HistoryDayScreen', { day: dayKeyOf({ ...shown, day }) });
 
   return (
-    <View style={styles.screen} testID="history">
+    <View style={[styles.screen, { backgroundColor: palette.screen }]} testID="history">
       <AccentBar title={textFor('History.Title')} subtitle={textFor('History.Subtitle')} onBack={() => navigation.goBack()} />
       <RecordListGate list={list}>
         {() => (
@@ -47,7 +48,7 @@ export function HistoryScreen() {
               <StreakBox label={textFor('History.CurrentStreak')} days={streak.current} testID="current-streak" />
               <StreakBox label={textFor('History.LongestStreak')} days={streak.longest} testID="longest-streak" />
             </View>
-            <Card style={styles.card}>
+            <Card style={[styles.card, { backgroundColor: palette.surface }]}>
               <Card.Content>
                 <MonthCalendar
                   month={shown}
@@ -79,9 +80,10 @@ export function HistoryScreen() {
 }
 
 function StreakBox({ label, days, testID }: { label: string; days: number; testID: string }) {
+  const palette = usePalette();
   return (
-    <Surface style={styles.streak} elevation={1} testID={testID}>
-      <Text variant="displaySmall" style={styles.streakValue}>
+    <Surface style={[styles.streak, { backgroundColor: palette.surface }]} elevation={1} testID={testID}>
+      <Text variant="displaySmall" style={[styles.streakValue, { color: palette.accentText }]}>
         {days}
       </Text>
       <Text>{textFor('History.Days')}</Text>

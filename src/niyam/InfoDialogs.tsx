@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { textFor } from '@/text/catalog';
+import { EscapeCloses } from '@/ui/EscapeCloses';
 import { NIYAM_DESCRIPTIONS, NIYAM_NAMES } from './entryLines';
 
 type DialogProps = { visible: boolean; onDismiss: () => void };
@@ -12,13 +13,14 @@ export function InfoDialog({ niyam, visible, onDismiss }: DialogProps & { niyam:
       <Dialog visible={visible} onDismiss={onDismiss} testID={`niyam-info-${niyam}`}>
         <Dialog.Title>{textFor(NIYAM_NAMES[niyam - 1])}</Dialog.Title>
         <Dialog.Content>
-          <ScrollView style={styles.body}>
+          <ScrollView style={styles.body} focusable>
             <Text style={styles.bold}>{textFor('forExample')}</Text>
             {NIYAM_DESCRIPTIONS[niyam - 1].map((key) => (
               <Text key={key}>{textFor(key)}</Text>
             ))}
           </ScrollView>
         </Dialog.Content>
+        <EscapeCloses visible={visible} onClose={onDismiss} />
       </Dialog>
     </Portal>
   );
@@ -31,12 +33,13 @@ export function VowDialog({ visible, onDismiss }: DialogProps) {
       <Dialog visible={visible} onDismiss={onDismiss} testID="niyam-vow">
         <Dialog.Title>{textFor('NiyamScreen.Pledge')}</Dialog.Title>
         <Dialog.Content>
-          <ScrollView style={styles.body}>
+          <ScrollView style={styles.body} focusable>
             <Text>{textFor('Vow.text1')}</Text>
             <Text style={[styles.bold, styles.vow]}>{textFor('Vow.text2')}</Text>
             <Text>{textFor('Vow.text3')}</Text>
           </ScrollView>
         </Dialog.Content>
+        <EscapeCloses visible={visible} onClose={onDismiss} />
       </Dialog>
     </Portal>
   );

@@ -1,27 +1,32 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Dialog, Portal } from 'react-native-paper';
 import { DrawerActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { InnerStackParamList } from '@/app/routes';
 import { AccentBar } from '@/ui/AccentBar';
 import { BusyScreen } from '@/ui/BusyScreen';
-import { colors } from '@/ui/theme';
+import { EscapeCloses } from '@/ui/EscapeCloses';
+import { RadioChoice, RadioGroup } from '@/ui/RadioChoice';
+import { colors, usePalette } from '@/ui/theme';
 import { textFor, type LocaleCode } from '@/text/catalog';
 import { applyLanguage, LANGUAGE_CHOICES, loadStoredLanguage } from '@/text/language';
 import { PastDayScreen } from './PastDayScreen';
 import { TodayChecklistScreen } from './TodayChecklistScreen';
 import { useLocalDay } from './useLocalDay';
 
+/** Labels of the tab not shown, light enough on the accent bar to read at more than 4.5:1. */
+const INACTIVE_TAB = '#ffdad6';
+
 /** Title of the language dialog, the same in every language. */
 export const LANGUAGE_DIALOG_TITLE = 'Language / भाषा / ભાષા';
 
-type TabRoute = { key: 'today' | 'particular day'; title: string; focusedIcon: string; color: string; testID: string };
+type TabRoute = { key: 'today' | 'particular day'; title: string; accessibilityLabel: string; focusedIcon: string; color: string; testID: string };
 
 /** The two tabs, titled in the language current when the list is built. */
 const buildRoutes = (): TabRoute[] => [
-  { key: 'today', title: textFor('NiyamScreen.Today'), focusedIcon: 'calendar-today', color: colors.accent, testID: 'tab-today' },
-  { key: 'particular day', title: textFor('NiyamScreen.ParticularDay'), focusedIcon: 'history', color: colors.accent, testID: 'tab-particular-day' },
+  { key: 'today', title: textFor('NiyamScreen.Today'), accessibilityLabel: textFor('NiyamScreen.Today'), focusedIcon: 'calendar-today', color: colors.accent, testID: 'tab-today' },
+  { key: 'particular day', title: textFor('NiyamScreen.ParticularDay'), accessibilityLabel: textFor('NiyamScreen.ParticularDay'), focusedIcon: 'history', color: colors.accent, testID: 'tab-particular-day' },
 ];
 
 type HomeState = {
@@ -74,6 +79,7 @@ export function NeeyamScreen() {
   const choose: Record<LocaleCode, () => void> = { en: changeToEnglish, hi: changeToHindi, gu: changeToGujarati };
   const _handleIndexChange = (index: number) => setState((s) => ({ ...s, index }));
 
+  const palette = usePalette();
   if (state.isLoading) return <BusyScreen testID="niyam-home-loading" />;
 
   const renderScene = ({ route }: { route: TabRoute }) =>
@@ -84,11 +90,12 @@ export function NeeyamScreen() {
     );
 
   return (
-    <View style={styles.screen} testID="niyam-home">
+    <View style={[styles.screen, { backgroundColor: palette.surface }]} testID="niyam-home">
       <AccentBar
         title={textFor('titles.Niyams.title')}
         subtitle={textFor('titles.Niyams.subtitle')}
         onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
+        actionCount={3}
         actions={
           <>
             <Appbar.Action
@@ -98,12 +105,12 @@ export function NeeyamScreen() {
               accessibilityLabel={textFor('History.Open')}
               testID="history-button"
             />
-            <Appbar.Action icon="translate" color={colors.white} onPress={_showDialog} accessibilityLabel="language" testID="language-button" />
+            <Appbar.Action icon="translate" color={colors.white} onPress={_showDialog} accessibilityLabel={textFor('Access.language')} testID="language-button" />
             <Appbar.Action
               icon="bell-ring"
               color={colors.white}
               onPress={() => navigation.navigate('NotificationsScreen')}
-              accessibilityLabel="events"
+              accessibilityLabel={textFor('titles.Events')}
               testID="events-button"
             />
           </>
@@ -115,33 +122,28 @@ export function NeeyamScreen() {
         renderScene={renderScene}
         barStyle={{ backgroundColor: state.routes[state.index].color }}
         activeColor={colors.white}
-        inactiveColor={colors.black}
+        inactiveColor={INACTIVE_TAB}
         activeIndicatorStyle={styles.indicator}
       />
       <Portal>
         <Dialog visible={state.DailogVisible} onDismiss={_hideDialog} testID="language-dialog">
           <Dialog.Title>{LANGUAGE_DIALOG_TITLE}</Dialog.Title>
           <Dialog.Content>
-            {LANGUAGE_CHOICES.map(({ code, label }) => (
-              <Pressable
-                key={code}
-                onPress={choose[code]}
-                role="radio"
-                aria-checked={state.checked === code}
-                testID={`language-${code}`}
-              >
-                <View style={styles.option}>
-                  <RadioButton.Android
-                    value={code}
-                    status={state.checked === code ? 'checked' : 'unchecked'}
-                    onPress={choose[code]}
-                    color={colors.accent}
-                  />
-                  <Text style={styles.optionLabel}>{label}</Text>
-                </View>
-              </Pressable>
-            ))}
+            <RadioGroup label={LANGUAGE_DIALOG_TITLE}>
+              {LANGUAGE_CHOICES.map(({ code, label }) => (
+                <RadioChoice
+                  key={code}
+                  label={label}
+                  selected={state.checked === code}
+                  onPress={choose[code]}
+                  circle="before"
+                  labelStyle={styles.optionLabel}
+                  testID={`language-${code}`}
+                />
+              ))}
+            </RadioGroup>
           </Dialog.Content>
+          <EscapeCloses visible={state.DailogVisible} onClose={_hideDialog} />
         </Dialog>
       </Portal>
     </View>
@@ -149,9 +151,8 @@ export function NeeyamScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1 },
   // A darker shade of the accent, so the white icon of the selected tab stands out on it.
   indicator: { backgroundColor: '#7a0016' },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  optionLabel: { fontSize: 16, marginLeft: 8 },
+  optionLabel: { fontSize: 16, fontWeight: 'normal' },
 });

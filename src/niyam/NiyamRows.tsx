@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { textFor } from '@/text/catalog';
+import { usePalette } from '@/ui/theme';
 import { ENTRY_LINES, NIYAM_NAMES, type LinePiece } from './entryLines';
 import type { SlotField } from './slots';
 
@@ -19,23 +20,31 @@ type Props = {
  * that opens the Niyam's info dialog, and the entry lines on the right.
  */
 export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
+  const ground = { backgroundColor: usePalette().surface };
+  // At large text (little room per letter) a word too wide to stand beside its field goes
+  // under it rather than being cut off; otherwise the words stay beside the field.
+  const { width, fontScale } = useWindowDimensions();
+  const narrow = width / Math.max(fontScale, 1) < NARROW_WIDTH;
   return (
     <View>
       {NIYAM_NAMES.map((nameKey, i) => {
         const niyam = i + 1;
         return (
           <View key={nameKey} style={styles.row}>
-            <Card style={styles.nameCard} onPress={() => onNamePress(niyam)} testID={`niyam-name-${niyam}`}>
-              <Card.Content style={styles.nameContent}>
-                <Text style={styles.name}>{textFor(nameKey)}</Text>
-              </Card.Content>
+            <Card style={[styles.nameCard, ground]}>
+              {/* A button of its own (a pressable card has no role): it opens the Niyam's explanation. */}
+              <Pressable onPress={() => onNamePress(niyam)} role="button" style={styles.namePress} testID={`niyam-name-${niyam}`}>
+                <Card.Content style={styles.nameContent}>
+                  <Text style={styles.name}>{textFor(nameKey)}</Text>
+                </Card.Content>
+              </Pressable>
             </Card>
-            <Card style={styles.entryCard}>
+            <Card style={[styles.entryCard, ground]}>
               <Card.Content style={styles.entryContent}>
                 {ENTRY_LINES[i].map((line, lineNo) => (
                   <View key={lineNo} style={styles.line} testID="niyam-line">
                     {pieceGroups(line.filter((piece) => !('label' in piece) || textFor(piece.label) !== '')).map((group, groupNo) => (
-                      <View key={groupNo} style={styles.group}>
+                      <View key={groupNo} style={narrow ? [styles.group, styles.wrappingGroup] : styles.group}>
                         {group.map((piece, pieceNo) => {
                           if ('label' in piece) {
                             return (
@@ -45,7 +54,11 @@ export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
                             );
                           }
                           if ('field' in piece) return <View key={pieceNo}>{renderField(piece.field)}</View>;
-                          return <View key={pieceNo}>{renderChoice()}</View>;
+                          return (
+                            <View key={pieceNo} style={styles.choice}>
+                              {renderChoice()}
+                            </View>
+                          );
                         })}
                       </View>
                     ))}
@@ -85,16 +98,23 @@ export function pieceGroups(line: readonly LinePiece[]): LinePiece[][] {
   return groups;
 }
 
+/** Below this window width per unit of text scale the rows let words wrap under their field [dp]. */
+const NARROW_WIDTH = 300;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', marginHorizontal: 6, marginVertical: 4 },
   nameCard: { flex: 1, marginRight: 4, justifyContent: 'center', backgroundColor: '#ffffff' },
+  namePress: { flexGrow: 1, justifyContent: 'center' },
   nameContent: { paddingHorizontal: 6, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', flexGrow: 1 },
   name: { fontWeight: 'bold', textAlign: 'center' },
   entryCard: { flex: 2, backgroundColor: '#ffffff' },
   entryContent: { paddingHorizontal: 6, paddingVertical: 8 },
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginVertical: 2 },
   // A field and its words: never broken apart; the words wrap beside the field instead.
+  // At large text Yes and No go onto two lines rather than past the card's edge.
+  choice: { maxWidth: '100%' },
   group: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '100%', marginVertical: 2 },
+  wrappingGroup: { flexWrap: 'wrap', justifyContent: 'center' },
   // Shrinkable so a long Hindi or Gujarati label wraps inside the card instead of overflowing.
   label: { flexShrink: 1, textAlign: 'center', marginHorizontal: 2 },
 });

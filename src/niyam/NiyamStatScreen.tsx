@@ -6,7 +6,7 @@ import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
 import type { Unsubscribe } from '@/platform/result';
 import { AccentBar } from '@/ui/AccentBar';
-import { colors } from '@/ui/theme';
+import { colors, usePalette } from '@/ui/theme';
 import { textFor } from '@/text/catalog';
 import { StatsBG } from './art/StatsBG';
 import { dayKeyFromParts } from './dayKey';
@@ -20,6 +20,7 @@ import { initialStatsState, statsReducer } from './statsState';
 export function NiyamStatScreen() {
   const { accounts, documents, clock } = usePlatform();
   const navigation = useNavigation();
+  const palette = usePalette();
   // One clock reading fixes both months for as long as the screen exists.
   const [months] = useState(() => {
     markTiming('niyam-stats-open');
@@ -79,14 +80,14 @@ export function NiyamStatScreen() {
   const generateIndividualNiyamCount = () => dispatch({ type: 'generate' });
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: palette.screen }]}>
       <AccentBar title={textFor('titles.Stats')} onMenu={() => navigation.dispatch(DrawerActions.openDrawer())} />
-      <ScrollView contentContainerStyle={styles.scroll} testID="stats-scroll">
+      <ScrollView contentContainerStyle={styles.scroll} testID="stats-scroll" focusable>
         {state.individualNiyamCountActive ? (
           NIYAM_NAMES.map((nameKey, i) => {
             const [current, previous] = cardSentences(i + 1, state.currentIndividualCount, state.previousIndividualCount);
             return (
-              <Card key={nameKey} style={styles.card} testID={`stat-card-${i + 1}`}>
+              <Card key={nameKey} style={[styles.card, { backgroundColor: palette.surface }]} testID={`stat-card-${i + 1}`}>
                 <Card.Content>
                   <Text style={styles.headline}>{textFor(nameKey)}</Text>
                   <Divider style={styles.divider} />
@@ -101,13 +102,16 @@ export function NiyamStatScreen() {
             <Button
               mode="outlined"
               onPress={generateIndividualNiyamCount}
-              textColor={colors.accent}
-              style={styles.button}
+              textColor={palette.accentText}
+              style={[styles.button, { borderColor: palette.accentText }]}
               testID="generate-statistics"
             >
               {textFor('Statistics.Button')}
             </Button>
-            <StatsBG />
+            {/* Its dark lines are drawn for a light ground: on a dark screen it keeps a light card. */}
+            <View style={palette.dark ? styles.artCard : null}>
+              <StatsBG />
+            </View>
           </View>
         )}
       </ScrollView>
@@ -117,11 +121,12 @@ export function NiyamStatScreen() {
 
 /** One wrapping paragraph; figures bold in the accent colour. */
 function Sentence({ spans, testID }: { spans: Span[]; testID: string }) {
+  const figure = [styles.figure, { color: usePalette().accentText }];
   return (
     <Text style={styles.sentence} testID={testID}>
       {spans.map((span, i) =>
         span.bold ? (
-          <Text key={i} style={styles.figure}>
+          <Text key={i} style={figure}>
             {span.text}
           </Text>
         ) : (
@@ -133,6 +138,7 @@ function Sentence({ spans, testID }: { spans: Span[]; testID: string }) {
 }
 
 const styles = StyleSheet.create({
+  artCard: { backgroundColor: '#fdf3ec', borderRadius: 16, padding: 8 },
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   scroll: { paddingVertical: 8 },
   start: { alignItems: 'center', paddingTop: 24 },

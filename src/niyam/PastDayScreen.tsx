@@ -7,10 +7,11 @@ import 'dayjs/locale/en';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
 import { DatePicker } from '@/platform/pickers/DatePicker';
-import { colors } from '@/ui/theme';
+import { usePalette } from '@/ui/theme';
 import { selectLocale, textFor } from '@/text/catalog';
 import { dayKeyFromClock, dayKeyFromPicked, type DayKey } from './dayKey';
 import { closedDialogs, dialogHandlers, visibleKey, type DialogNumber, type VisibleFlags } from './dialogFlags';
+import { fieldName } from './entryLines';
 import { InfoDialog } from './InfoDialogs';
 import { NiyamRows } from './NiyamRows';
 import { emptySlotValues, SLOT_FIELDS, YES_NO_FIELD, type SlotField, type SlotValues } from './slots';
@@ -105,28 +106,35 @@ export function PastDayScreen({ languageSelected, initialDate }: Props) {
   );
 
   selectLocale(languageSelected);
+  const palette = usePalette();
+  const valueStyle = [styles.value, { color: palette.accentText }];
 
+  // Read out with the field's name; the blank line of an empty text is not read as underscores.
   const renderField = (field: SlotField) => (
-    <Text style={styles.value} testID={`value-${field}`}>
+    <Text
+      style={valueStyle}
+      testID={`value-${field}`}
+      accessibilityLabel={`${fieldName(field)}: ${state[field].trim() === '___' ? textFor('Access.notFilled') : state[field].trim()}`}
+    >
       {state[field]}
     </Text>
   );
   const renderChoice = () => (
-    <Text style={styles.value} testID="value-text11">
+    <Text style={valueStyle} testID="value-text11">
       {state.text11 === 'Yes' ? textFor('Niyam11.text2') : textFor('Niyam11.text3')}
     </Text>
   );
 
   return (
-    <View style={styles.screen} testID="past-day">
+    <View style={[styles.screen, { backgroundColor: palette.screen }]} testID="past-day">
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Surface style={styles.dateBar} elevation={2}>
-          <Button mode="text" onPress={_showDateTimePicker} textColor={colors.accent} testID="pick-date">
+        <Surface style={[styles.dateBar, { backgroundColor: palette.surface }]} elevation={2}>
+          <Button mode="text" onPress={_showDateTimePicker} textColor={palette.accentText} testID="pick-date">
             {state.DateText}
           </Button>
         </Surface>
         {state.empty ? (
-          <Card style={styles.emptyCard}>
+          <Card style={[styles.emptyCard, { backgroundColor: palette.surface }]}>
             <Card.Content>
               <Text style={styles.emptyText} testID="no-information">
                 {NO_INFORMATION}
@@ -158,8 +166,8 @@ export function PastDayScreen({ languageSelected, initialDate }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   scroll: { paddingBottom: 24 },
-  dateBar: { backgroundColor: colors.white, margin: 8, borderRadius: 4, alignItems: 'center' },
-  emptyCard: { margin: 12, backgroundColor: colors.white },
+  dateBar: { margin: 8, borderRadius: 4, alignItems: 'center' },
+  emptyCard: { margin: 12 },
   emptyText: { fontWeight: 'bold', textAlign: 'center' },
-  value: { fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
+  value: { fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Button, FAB, RadioButton, Snackbar, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Button, FAB, Snackbar, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
 import { ParvaDayLine } from '@/panchang/ParvaDayLine';
-import { colors } from '@/ui/theme';
+import { RadioChoice, RadioGroup } from '@/ui/RadioChoice';
+import { colors, usePalette } from '@/ui/theme';
 import { selectLocale, textFor } from '@/text/catalog';
 import { dayKeyFromClock } from './dayKey';
 import { closedDialogs, dialogHandlers, VOW_DIALOG, visibleKey, type DialogNumber, type VisibleFlags } from './dialogFlags';
 import { InfoDialog, VowDialog } from './InfoDialogs';
+import { fieldName } from './entryLines';
 import { fillEmptyFields, useLastFilledDay } from './lastFilledDay';
 import { markTiming } from './marks';
 import { NiyamRows } from './NiyamRows';
@@ -142,6 +144,7 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
   for (let n = 1 as DialogNumber; n <= 15; n = (n + 1) as DialogNumber) if (state[visibleKey(n)]) opened.add(n);
 
   selectLocale(languageSelected);
+  const palette = usePalette();
 
   const renderField = (field: SlotField) => {
     const next = nextField(field);
@@ -151,41 +154,34 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
           inputs.current[field] = input;
         }}
         testID={`field-${field}`}
+        accessibilityLabel={fieldName(field)}
         value={state[field]}
         onChangeText={(value) => setField(field, value)}
         keyboardType={TEXT_KEYBOARD_FIELDS.includes(field) ? 'default' : 'numeric'}
         returnKeyType={next ? 'next' : undefined}
         submitBehavior={next ? 'submit' : undefined}
         onSubmitEditing={next ? () => inputs.current[next]?.focus() : undefined}
-        style={styles.input}
+        style={[styles.input, { color: palette.text, borderBottomColor: palette.accentText }]}
       />
     );
   };
 
   const renderChoice = () => (
-    <View style={styles.choices}>
-      {[YES, NO].map((option) => {
-        const selected = state.text11 === option;
-        const choose = () => setField('text11', option);
-        return (
-          <Pressable
-            key={option}
-            onPress={choose}
-            role="radio"
-            aria-checked={selected}
-            testID={`choice-${option.toLowerCase()}`}
-            style={styles.choice}
-          >
-            <Text style={styles.choiceLabel}>{option}</Text>
-            <RadioButton.Android value={option} status={selected ? 'checked' : 'unchecked'} onPress={choose} color={colors.accent} />
-          </Pressable>
-        );
-      })}
-    </View>
+    <RadioGroup label={textFor('Niyam11.name')} style={styles.choices}>
+      {[YES, NO].map((option) => (
+        <RadioChoice
+          key={option}
+          label={option}
+          selected={state.text11 === option}
+          onPress={() => setField('text11', option)}
+          testID={`choice-${option.toLowerCase()}`}
+        />
+      ))}
+    </RadioGroup>
   );
 
   return (
-    <View style={styles.screen} testID="today-checklist">
+    <View style={[styles.screen, { backgroundColor: palette.screen }]} testID="today-checklist">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <ParvaDayLine />
         <Text style={styles.verse}>{textFor('Gatha.Text1')}</Text>
@@ -196,7 +192,7 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
           </Text>
         ) : null}
         {fillable ? (
-          <Button mode="outlined" icon="content-copy" onPress={fillFromSourceDay} textColor={colors.accent} style={styles.fill} testID="fill-from-day">
+          <Button mode="outlined" icon="content-copy" onPress={fillFromSourceDay} textColor={palette.accentText} style={styles.fill} testID="fill-from-day">
             {`${textFor('History.Fill')} ${sourceDay.day}`}
           </Button>
         ) : null}
@@ -287,8 +283,6 @@ const styles = StyleSheet.create({
     color: colors.black,
   },
   choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  choice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  choiceLabel: { fontWeight: 'bold' },
   fabs: {
     position: 'absolute',
     left: 0,

@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
 import { AccentBar } from '@/ui/AccentBar';
-import { colors } from '@/ui/theme';
+import { colors, usePalette, type Palette } from '@/ui/theme';
 import { formatFigure } from './figures';
 import { monthlyFigures, type MonthFigures } from './history';
 import { markTiming } from './marks';
@@ -23,7 +23,7 @@ const CHART_HEIGHT = 180;
 const CHART_INSET = 48;
 
 /** Bars in the accent colour on the card's white. */
-const CHART_THEME: CartesianChartTheme = { background: colors.white, plotBackground: colors.white, series: [colors.accent] };
+const chartTheme = (p: Palette): CartesianChartTheme => ({ background: p.surface, plotBackground: p.surface, series: [p.dark ? p.accentText : colors.accent] });
 
 /** What a screen reader reads for one chart: the name, then every month with its figure. */
 export const trendDescription = (name: string, months: readonly MonthFigures[], slot: number): string =>
@@ -34,6 +34,7 @@ export function TrendsScreen() {
   const { clock } = usePlatform();
   const navigation = useNavigation();
   const list = useDayRecordList();
+  const palette = usePalette();
   const { width } = useWindowDimensions();
   const [now] = useState(() => {
     markTiming('trends-open');
@@ -51,17 +52,17 @@ export function TrendsScreen() {
   const chartWidth = Math.max(240, width - CHART_INSET);
 
   return (
-    <View style={styles.screen} testID="trends">
+    <View style={[styles.screen, { backgroundColor: palette.screen }]} testID="trends">
       <AccentBar title={textFor('History.Trends')} onBack={() => navigation.goBack()} />
       <RecordListGate list={list}>
         {() => (
-          <ScrollView contentContainerStyle={styles.scroll} testID="trends-ready">
+          <ScrollView contentContainerStyle={styles.scroll} testID="trends-ready" focusable>
             <Text style={styles.note}>{textFor('History.TrendsNote')}</Text>
             {SUM_SLOTS.map((slot) => {
               const name = slotName(slot);
               const data = months.map((m) => ({ month: monthShort(m), total: m.figures[slot] }));
               return (
-                <Card key={slot} style={styles.card} testID={`trend-${slot}`}>
+                <Card key={slot} style={[styles.card, { backgroundColor: palette.surface }]} testID={`trend-${slot}`}>
                   <Card.Title title={name} titleStyle={styles.title} titleNumberOfLines={2} />
                   <Card.Content>
                     <BarChart
@@ -76,7 +77,7 @@ export function TrendsScreen() {
                       // Figures are never negative; an empty year still shows 0 at the floor, not mid-axis.
                       yDomain={{ min: 0, max: Math.max(1, ...data.map((d) => d.total)), nice: true }}
                       barRadius={3}
-                      theme={CHART_THEME}
+                      theme={chartTheme(palette)}
                       accessibilityLabel={trendDescription(name, months, slot)}
                       testID={`trend-chart-${slot}`}
                     />

@@ -1,4 +1,4 @@
-import type { TextKey } from '@/text/catalog';
+import { textFor, type TextKey } from '@/text/catalog';
 import type { SlotField } from './slots';
 
 /** One piece of an entry line: a catalogue label, the slot's field, or the Yes/No choice. */
@@ -69,3 +69,30 @@ export const ENTRY_LINES: readonly (readonly (readonly LinePiece[])[])[] = [
     [L('Niyam14.text3'), I('text14b'), L('Niyam14.text4')],
   ],
 ];
+
+/**
+ * What names a slot's field for a screen reader: its Niyam's name, then the words that lead
+ * into the field when it opens its line, and the unit right after it.
+ */
+export function fieldNameKeys(field: SlotField): TextKey[] {
+  for (let i = 0; i < ENTRY_LINES.length; i++) {
+    for (const line of ENTRY_LINES[i]) {
+      const at = line.findIndex((piece) => 'field' in piece && piece.field === field);
+      if (at < 0) continue;
+      const keys: TextKey[] = [NIYAM_NAMES[i]];
+      const before = line[at - 1];
+      if (at === 1 && before && 'label' in before) keys.push(before.label);
+      const after = line[at + 1];
+      if (after && 'label' in after) keys.push(after.label);
+      return keys;
+    }
+  }
+  return [];
+}
+
+/** The spoken name of a slot's field in the current language, e.g. "Animate (Sachitt), Not more than, items.". */
+export const fieldName = (field: SlotField): string =>
+  fieldNameKeys(field)
+    .map((key) => textFor(key).trim())
+    .filter((text) => text !== '')
+    .join(', ');

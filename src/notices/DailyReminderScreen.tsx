@@ -195,7 +195,7 @@ export function DailyReminderScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
   page: { paddingBottom: 24 },
   art: { alignItems: 'center' },
   desc: { textAlign: 'center', marginHorizontal: 16, marginTop: 20 },

@@ -4,7 +4,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { AccentBar } from '@/ui/AccentBar';
 import { BusyScreen } from '@/ui/BusyScreen';
-import { colors } from '@/ui/theme';
+import { colors, usePalette } from '@/ui/theme';
 import { usePlatform } from '@/platform/PlatformContext';
 import { fail, type Result } from '@/platform/result';
 import { textFor } from '@/text/catalog';
@@ -25,6 +25,7 @@ type ScreenState = {
 export function NotificationsScreen() {
   const navigation = useNavigation();
   const { config, http, openAddress, log } = usePlatform();
+  const palette = usePalette();
   const [state, setState] = useState<ScreenState>({
     NotificationData: null,
     loading: true,
@@ -86,7 +87,7 @@ export function NotificationsScreen() {
     }
     return (
       <Text
-        style={[styles.url, styles.link]}
+        style={[styles.url, styles.link, { color: palette.accentText }]}
         accessibilityRole="link"
         onPress={() => void openAddress.open(text.trim())}
         testID="event-link"
@@ -111,10 +112,10 @@ export function NotificationsScreen() {
               <IconButton
                 icon="refresh"
                 size={40}
-                iconColor={colors.accent}
+                iconColor={palette.accentText}
                 disabled={state.refreshing}
                 onPress={() => void _onRefresh()}
-                accessibilityLabel="retry"
+                accessibilityLabel={textFor('Access.retry')}
                 testID="events-retry"
               />
             }
@@ -162,10 +163,10 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
   list: { padding: 12, gap: 12 },
   retry: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: colors.white },
+  card: {},
   empty: { textAlign: 'center', marginTop: 32, paddingHorizontal: 16 },
   url: { textAlign: 'center', marginTop: 10 },
   link: { fontWeight: 'bold', color: colors.accent, textDecorationLine: 'underline' },

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
 
-import { colors } from '@/ui/theme';
+import { colors, usePalette } from '@/ui/theme';
 import { textFor } from '@/text/catalog';
 import { tithiNames } from './elements/names';
 import { monthOfTithis } from './month/sunriseTithi';
@@ -31,6 +31,9 @@ const shift = ({ year, month }: YearMonth, by: number): YearMonth => {
 
 /** A month of sunrise tithis for the place, parva days marked; a tap opens the day. */
 export function MonthView({ shown, latitude, longitude, zone, selected, onMonth, onDay, onClose }: Props) {
+  const palette = usePalette();
+  // On a light parva cell the accent reads; on a dark cell its lighter form does.
+  const markInk = (parva: boolean) => ({ color: parva ? colors.accent : palette.accentText });
   const days = useMemo(
     () => (shown ? monthOfTithis(shown.year, shown.month, latitude, longitude, zone) : []),
     [shown?.year, shown?.month, latitude, longitude, zone],
@@ -40,12 +43,12 @@ export function MonthView({ shown, latitude, longitude, zone, selected, onMonth,
   const cells: (typeof days[number] | null)[] = [...Array(lead).fill(null), ...days];
   return (
     <Portal>
-      <Modal visible onDismiss={onClose} contentContainerStyle={styles.sheet}>
+      <Modal visible onDismiss={onClose} contentContainerStyle={[styles.sheet, { backgroundColor: palette.surface }]}>
         <ScrollView testID="panchang-month">
           <View style={styles.header}>
-            <IconButton icon="chevron-left" iconColor={colors.accent} onPress={() => onMonth(shift(shown, -1))} accessibilityLabel="previous month" testID="panchang-month-back" />
+            <IconButton icon="chevron-left" iconColor={palette.accentText} onPress={() => onMonth(shift(shown, -1))} accessibilityLabel={textFor('Access.previousMonth')} testID="panchang-month-back" />
             <Text variant="titleMedium" testID="panchang-month-title">{`${monthNames[shown.month - 1]} ${shown.year}`}</Text>
-            <IconButton icon="chevron-right" iconColor={colors.accent} onPress={() => onMonth(shift(shown, 1))} accessibilityLabel="next month" testID="panchang-month-next" />
+            <IconButton icon="chevron-right" iconColor={palette.accentText} onPress={() => onMonth(shift(shown, 1))} accessibilityLabel={textFor('Access.nextMonth')} testID="panchang-month-next" />
           </View>
           <View style={styles.grid}>
             {WEEK.map((w) => (
@@ -60,14 +63,24 @@ export function MonthView({ shown, latitude, longitude, zone, selected, onMonth,
                   style={[styles.cell, styles.day, d.parva && styles.parva, selected.year === shown.year && selected.month === shown.month && selected.day === d.day && styles.selected]}
                   onPress={() => onDay({ ...shown, day: d.day })}
                   accessibilityRole="button"
-                  accessibilityLabel={`${d.day} ${d.name}${d.parva ? `, ${textFor('PanchangExtra.parva')}` : ''}`}
+                  // Everything the cell shows, so the spoken name holds the visible one, then the parva mark.
+                  accessibilityLabel={[
+                    `${d.day} ${d.name}`,
+                    d.paksha ?? '',
+                    d.skipped !== null ? `+${tithiNames[d.skipped]} ${textFor('PanchangExtra.skipped')}` : '',
+                    d.repeated ? textFor('PanchangExtra.repeated') : '',
+                  ]
+                    .filter((part) => part !== '')
+                    .join(' ')
+                    .concat(d.parva ? `, ${textFor('PanchangExtra.parva')}` : '')}
                   testID={`panchang-month-day-${d.day}`}
                 >
-                  <Text style={[styles.dayNumber, d.parva && styles.parvaText]}>{d.day}</Text>
-                  <Text style={styles.tithi} numberOfLines={2}>{d.name}</Text>
-                  <Text style={styles.paksha}>{d.paksha ?? ''}</Text>
-                  {d.skipped !== null && <Text style={styles.mark}>{`+${tithiNames[d.skipped]} ${textFor('PanchangExtra.skipped')}`}</Text>}
-                  {d.repeated && <Text style={styles.mark}>{textFor('PanchangExtra.repeated')}</Text>}
+                  {/* Trailing blanks keep the words apart in the cell's text, which its spoken name repeats. */}
+                  <Text style={[styles.dayNumber, d.parva && styles.parvaText]}>{`${d.day} `}</Text>
+                  <Text style={[styles.tithi, d.parva && styles.onParva]} numberOfLines={2}>{`${d.name} `}</Text>
+                  <Text style={[styles.paksha, { color: d.parva ? '#666' : palette.dark ? '#bdbdbd' : '#666' }]}>{d.paksha ? `${d.paksha} ` : ''}</Text>
+                  {d.skipped !== null && <Text style={[styles.mark, markInk(d.parva)]}>{`+${tithiNames[d.skipped]} ${textFor('PanchangExtra.skipped')} `}</Text>}
+                  {d.repeated && <Text style={[styles.mark, markInk(d.parva)]}>{textFor('PanchangExtra.repeated')}</Text>}
                 </Pressable>
               ),
             )}
@@ -76,7 +89,7 @@ export function MonthView({ shown, latitude, longitude, zone, selected, onMonth,
             <View style={[styles.swatch, styles.parva]} />
             <Text variant="bodySmall">{textFor('PanchangExtra.parva')}</Text>
           </View>
-          <Button mode="text" textColor={colors.accent} onPress={onClose} testID="panchang-month-close">
+          <Button mode="text" textColor={palette.accentText} onPress={onClose} testID="panchang-month-close">
             {textFor('PanchangExtra.close')}
           </Button>
         </ScrollView>
@@ -94,6 +107,8 @@ const styles = StyleSheet.create({
   day: { minHeight: 64, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd', alignItems: 'center' },
   parva: { backgroundColor: '#fde7ea', borderColor: colors.accent },
   dayNumber: { fontWeight: 'bold', fontSize: 13 },
+  // A parva cell keeps its light ground in both schemes, so its text stays dark.
+  onParva: { color: '#000000' },
   parvaText: { color: colors.accent },
   selected: { borderWidth: 2, borderColor: colors.inactivePosition },
   // The longest names (Chaturdasi, Trayodasi) fit a seventh of a 360-wide window on one line.

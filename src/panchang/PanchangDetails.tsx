@@ -6,6 +6,8 @@ import { textFor, type TextKey } from '@/text/catalog';
 import type { Panchang, PanchangEntry } from './elements/calculate';
 import { weekdayNames } from './elements/names';
 import { shortDateTimeText, wallClock, type Zone } from './zones';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { usePalette } from '@/ui/theme';
 
 type Props = {
   PanchangInfo: Panchang;
@@ -51,13 +53,17 @@ function Row({ heading, entry, zone, id }: { heading: TextKey; entry: PanchangEn
 
 /** The elements behind the tithi card, each with its start and end in the place's clock. */
 export const PanchangDetails = memo(function PanchangDetails({ PanchangInfo, sunriseTithi, zone, at, expanded, onToggle }: Props) {
+  const palette = usePalette();
+  const ground = { backgroundColor: palette.surface, color: palette.text };
   return (
     <List.Accordion
       title={textFor('PanchangExtra.details')}
       expanded={expanded}
       onPress={onToggle}
       titleStyle={styles.title}
-      style={styles.accordion}
+      style={[styles.accordion, ground]}
+      // Paper's own chevron is an unnamed image for screen readers; the toggle carries the name.
+      right={({ isExpanded }) => <DecorativeIcon name={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={ground.color} />}
       testID="panchang-details-toggle"
     >
       <View style={styles.body} testID="panchang-details">

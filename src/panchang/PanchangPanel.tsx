@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import { colors } from '@/ui/theme';
+import { colors, usePalette } from '@/ui/theme';
 import { textFor, type TextKey } from '@/text/catalog';
 import type { Panchang } from './elements/calculate';
 import type { DayLengthPanchang } from './observance';
@@ -18,8 +18,9 @@ type Props = {
 
 /** One card: a bold centred heading over its value. `id` names both for the browser journeys. */
 function TimeCard({ heading, value, id, inRow }: { heading: TextKey; value: string; id: string; inRow?: boolean }) {
+  const ground = { backgroundColor: usePalette().surface };
   return (
-    <Card style={[styles.card, inRow && styles.rowCard]} mode="elevated" testID={`panchang-card-${id}`}>
+    <Card style={[styles.card, ground, inRow && styles.rowCard]} mode="elevated" testID={`panchang-card-${id}`}>
       <Card.Content style={styles.cardContent}>
         <Text variant="titleMedium" style={styles.heading} testID={`panchang-heading-${id}`}>
           {textFor(heading)}
@@ -51,7 +52,7 @@ export const PanchangPanel = memo(function PanchangPanel({ DayLengthPanchang, lo
   // The tithi's name is the same fixed text in every language.
   const tithi = PanchangInfo === '' ? '' : PanchangInfo.Tithi.name;
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="panchang-cards">
+    <ScrollView contentContainerStyle={styles.list} testID="panchang-cards" focusable>
       <View style={styles.firstRow}>
         <TimeCard heading="Panchang.SunRise" value={times.sunRise} id="sunRise" inRow />
         <TimeCard heading="Panchang.SunSet" value={times.sunSet} id="sunSet" inRow />
@@ -69,15 +70,19 @@ export const PanchangPanel = memo(function PanchangPanel({ DayLengthPanchang, lo
   );
 });
 
+/** Narrowest a card of the first row may be before the row wraps [dp]: room for "07:09:38 AM". */
+const ROW_CARD_MIN_WIDTH = 104;
+
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
   centred: { textAlign: 'center' },
   spinner: { marginVertical: 8 },
   list: { padding: 8, paddingBottom: 24, gap: 8 },
-  firstRow: { flexDirection: 'row', gap: 8 },
+  // Wraps when three cards no longer fit side by side (large text, narrow windows).
+  firstRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   card: { backgroundColor: colors.white },
   // Three equal cards share the first line; their texts wrap rather than overflow at 360 dp.
-  rowCard: { flex: 1, flexBasis: 0 },
+  rowCard: { flex: 1, flexBasis: 0, minWidth: ROW_CARD_MIN_WIDTH },
   cardContent: { alignItems: 'center', paddingHorizontal: 6 },
   heading: { fontWeight: 'bold', textAlign: 'center' },
   value: { textAlign: 'center', marginTop: 4 },

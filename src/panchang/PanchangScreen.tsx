@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { DrawerActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import { AccentBar } from '@/ui/AccentBar';
-import { colors } from '@/ui/theme';
+import { RadioGroup, spaceChooses } from '@/ui/RadioChoice';
+import { usePalette } from '@/ui/theme';
+import { WrappingTextButton } from '@/ui/WrappingTextButton';
 import { DatePicker } from '@/platform/pickers/DatePicker';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { Unsubscribe } from '@/platform/result';
@@ -160,48 +162,55 @@ export function PanchangScreen() {
   };
   const marked = markedPosition(state.currentLatitude, state.placeName);
   const zoneText = zoneLabel(state.zone, state.activeDate.getTime());
+  const palette = usePalette();
 
   return (
-    <View style={styles.fill} testID="panchang-screen">
+    <View style={[styles.fill, { backgroundColor: palette.surface }]} testID="panchang-screen">
       <AccentBar title={textFor('titles.Panchang')} onMenu={() => navigation.dispatch(DrawerActions.openDrawer())} />
       <View style={styles.dateBar}>
-        <IconButton icon="chevron-left" iconColor={colors.accent} onPress={() => apply(backDate)} accessibilityLabel="previous day" testID="panchang-back" />
-        <Button mode="text" textColor={colors.accent} onPress={() => apply(_showDateTimePicker)} style={styles.dateButton} testID="panchang-date">
+        <IconButton icon="chevron-left" iconColor={palette.accentText} onPress={() => apply(backDate)} accessibilityLabel={textFor('Access.previousDay')} testID="panchang-back" />
+        <WrappingTextButton textColor={palette.accentText} onPress={() => apply(_showDateTimePicker)} style={styles.dateButton} testID="panchang-date">
           {state.DateText}
-        </Button>
-        <IconButton icon="chevron-right" iconColor={colors.accent} onPress={() => apply(nextDate)} accessibilityLabel="next day" testID="panchang-next" />
+        </WrappingTextButton>
+        <IconButton icon="chevron-right" iconColor={palette.accentText} onPress={() => apply(nextDate)} accessibilityLabel={textFor('Access.nextDay')} testID="panchang-next" />
       </View>
-      <View style={styles.positions}>
+      {/* One choice among the three, so the one in use is announced as checked, not only coloured. */}
+      <RadioGroup label={textFor('Access.position')} style={styles.positions}>
         {POSITION_BUTTONS.map(({ position: which, label, testID }) => (
-          <Button
+          <Pressable
             key={which}
-            mode="text"
-            textColor={marked === which ? colors.accent : colors.inactivePosition}
             onPress={actions[which]}
+            {...spaceChooses(actions[which])}
+            role="radio"
+            aria-checked={marked === which}
             style={styles.positionButton}
-            labelStyle={styles.positionLabel}
             testID={testID}
           >
-            {textFor(label)}
-          </Button>
+            <Text
+              variant="labelLarge"
+              style={[styles.positionLabel, { color: marked === which ? palette.accentText : palette.inactivePosition }]}
+            >
+              {textFor(label)}
+            </Text>
+          </Pressable>
         ))}
-      </View>
+      </RadioGroup>
       <View style={styles.tools}>
         <Button
           mode="text"
           icon="magnify"
           compact
-          textColor={state.placeName !== null ? colors.accent : colors.inactivePosition}
+          textColor={state.placeName !== null ? palette.accentText : palette.inactivePosition}
           onPress={() => setSearching((v) => !v)}
           style={styles.tool}
           testID="panchang-find-city"
         >
           {state.placeName ?? textFor('PanchangExtra.findCity')}
         </Button>
-        <Text variant="labelMedium" style={styles.zone} testID="panchang-zone">
+        <Text variant="labelMedium" style={[styles.zone, { color: palette.dark ? '#bdbdbd' : '#444' }]} testID="panchang-zone">
           {`${textFor('PanchangExtra.timesIn')} ${zoneText}`}
         </Text>
-        <Button mode="text" icon="calendar-month" compact textColor={colors.accent} onPress={onMonth} style={styles.tool} testID="panchang-month-open">
+        <Button mode="text" icon="calendar-month" compact textColor={palette.accentText} onPress={onMonth} style={styles.tool} testID="panchang-month-open">
           {textFor('PanchangExtra.month')}
         </Button>
       </View>
@@ -241,14 +250,15 @@ export function PanchangScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
   dateBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   dateButton: { flexShrink: 1 },
   positions: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 4 },
-  positionButton: { flex: 1, flexBasis: 0 },
+  positionButton: { flex: 1, flexBasis: 0, minHeight: 40, justifyContent: 'center', borderRadius: 20, paddingVertical: 6 },
   // Long Hindi and Gujarati labels wrap inside their third of the row.
   positionLabel: { flexShrink: 1, textAlign: 'center', marginHorizontal: 4 },
-  tools: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  // Wraps at large text rather than pushing the month button past the edge.
+  tools: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   tool: { flexShrink: 1 },
-  zone: { flexShrink: 0, color: '#444' },
+  zone: { flexShrink: 1 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { usePlatform } from '@/platform/PlatformContext';
-import { colors } from '@/ui/theme';
+import { colors, usePalette } from '@/ui/theme';
 import { textFor } from '@/text/catalog';
 import { LAST_PLACE_KEY, parsePlace, parvaToday, placeForCity } from './todayParva';
 
@@ -14,6 +14,7 @@ import { LAST_PLACE_KEY, parsePlace, parvaToday, placeForCity } from './todayPar
 export function ParvaDayLine() {
   const { accounts, documents, deviceStore, clock } = usePlatform();
   const [tithi, setTithi] = useState<string | null>(null);
+  const palette = usePalette();
   useEffect(() => {
     let alive = true;
     // The signed-in user may be known only after the first report of the sign-in state.
@@ -32,7 +33,7 @@ export function ParvaDayLine() {
   }, []);
   if (!tithi) return null;
   return (
-    <Text style={styles.line} testID="parva-day-line">
+    <Text style={[styles.line, { color: palette.accentText }]} testID="parva-day-line">
       {`${textFor('PanchangExtra.parvaToday')}${tithi}`}
     </Text>
   );

@@ -11,7 +11,7 @@ export function ChangeLanguageScreen() {
   const { deviceStore, restart } = usePlatform();
   const navigation = useNavigation();
   return (
-    <View style={{ flex: 1, backgroundColor: '#ffffff' }} testID="change-language-screen">
+    <View style={{ flex: 1 }} testID="change-language-screen">
       <AccentBar title={textFor('titles.Language')} onMenu={() => navigation.dispatch(DrawerActions.openDrawer())} />
       <LanguageButtons onChoose={(code) => void applyLanguage(deviceStore, code, () => restart.restart())} />
     </View>

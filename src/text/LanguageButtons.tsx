@@ -33,7 +33,7 @@ export function LanguageButtons({ onChoose }: { onChoose: (code: LocaleCode) => 
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.white },
+  page: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   heading: { fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
   buttons: { gap: 20 },
   button: { borderRadius: 12 },

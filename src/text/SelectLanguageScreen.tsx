@@ -10,7 +10,7 @@ export function SelectLanguageScreen() {
   const { deviceStore } = usePlatform();
   const navigation = useNavigation();
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: '#ffffff' }} testID="select-language-screen">
+    <SafeAreaView style={{ flex: 1 }} testID="select-language-screen">
       <LanguageButtons
         onChoose={(code) => void applyLanguage(deviceStore, code, () => goToRoute(navigation, 'LoginBackgroundScreen'))}
       />

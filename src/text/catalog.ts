@@ -19,9 +19,27 @@ const catalogues: Record<LocaleCode, Catalog> = { en, hi, gu };
  */
 let currentLocale: string | null | undefined;
 
+/** Told the language the texts now read in, whenever it changes. */
+type ShownLanguageListener = (code: LocaleCode) => void;
+const shownLanguageListeners = new Set<ShownLanguageListener>();
+let shownLanguage: LocaleCode = 'en';
+
 /** Makes the value the current locale, without any check. */
 export function selectLocale(value: string | null | undefined): void {
   currentLocale = value;
+  const shown: LocaleCode = isLocaleCode(value) ? value : 'en';
+  if (shown === shownLanguage) return;
+  shownLanguage = shown;
+  for (const listener of shownLanguageListeners) listener(shown);
+}
+
+/** Follows the language the texts read in (English for a locale that names no catalogue); told the present one at once. */
+export function followShownLanguage(listener: ShownLanguageListener): () => void {
+  shownLanguageListeners.add(listener);
+  listener(shownLanguage);
+  return () => {
+    shownLanguageListeners.delete(listener);
+  };
 }
 
 /** The value selected last (for tests and diagnostics only; screens never branch on it). */

@@ -426,7 +426,24 @@ export const en = {
     reminderBlocked: 'Notifications are blocked for this app. Allow them in the settings to receive the reminder.',
   },
   //
-  Access: {},
+  Access: {
+    menu: 'Open menu',
+    back: 'Back',
+    retry: 'Try again',
+    busy: 'Loading',
+    language: 'Change language',
+    previousDay: 'Previous day',
+    nextDay: 'Next day',
+    previousMonth: 'Previous month',
+    nextMonth: 'Next month',
+    notFilled: 'Not filled',
+    city: 'City',
+    mumbai: 'Mumbai',
+    ahmedabad: 'Ahmedabad',
+    position: 'Position',
+    closeMenu: 'Close menu',
+    closeDialog: 'Close',
+  },
   //
   History: {
     Title: "History",

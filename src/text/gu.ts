@@ -422,7 +422,24 @@ export const gu: Catalog = {
     reminderBlocked: 'આ ઍપ માટે સૂચનાઓ બંધ છે. રિમાઇન્ડર મેળવવા માટે સેટિંગ્સમાં તેમને મંજૂરી આપો.',
   },
   //
-  Access: {},
+  Access: {
+    menu: 'મેનુ ખોલો',
+    back: 'પાછા',
+    retry: 'ફરી પ્રયાસ કરો',
+    busy: 'લોડ થઈ રહ્યું છે',
+    language: 'ભાષા બદલો',
+    previousDay: 'પાછલો દિવસ',
+    nextDay: 'આગલો દિવસ',
+    previousMonth: 'પાછલો મહિનો',
+    nextMonth: 'આગલો મહિનો',
+    notFilled: 'ભર્યું નથી',
+    city: 'શહેર',
+    mumbai: 'મુંબઈ',
+    ahmedabad: 'અમદાવાદ',
+    position: 'સ્થાન',
+    closeMenu: 'મેનુ બંધ કરો',
+    closeDialog: 'બંધ કરો',
+  },
   //
   History: {
     Title: "ઇતિહાસ",

@@ -422,7 +422,24 @@ export const hi: Catalog = {
     reminderBlocked: 'इस ऐप के लिए सूचनाएँ बंद हैं। रिमाइंडर पाने के लिए सेटिंग्स में उन्हें अनुमति दें।',
   },
   //
-  Access: {},
+  Access: {
+    menu: 'मेनू खोलें',
+    back: 'वापस',
+    retry: 'फिर से प्रयास करें',
+    busy: 'लोड हो रहा है',
+    language: 'भाषा बदलें',
+    previousDay: 'पिछला दिन',
+    nextDay: 'अगला दिन',
+    previousMonth: 'पिछला महीना',
+    nextMonth: 'अगला महीना',
+    notFilled: 'नहीं भरा',
+    city: 'शहर',
+    mumbai: 'मुंबई',
+    ahmedabad: 'अहमदाबाद',
+    position: 'स्थान',
+    closeMenu: 'मेनू बंद करें',
+    closeDialog: 'बंद करें',
+  },
   //
   History: {
     Title: "इतिहास",

@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import type { ReactNode } from 'react';
+import { textFor } from '@/text/catalog';
 import { ScreenStatusBar } from './ScreenStatusBar';
 import { colors } from './theme';
 
@@ -12,38 +13,60 @@ type Props = {
   /** Shown instead of the menu action, as a back arrow. */
   onBack?: () => void;
   actions?: ReactNode;
+  /** How many actions `actions` holds, to tell whether the titles still fit beside them. */
+  actionCount?: number;
 };
+
+/** Width of one bar action [dp]. */
+const ACTION_WIDTH = 48;
+/** Narrowest room for the titles beside the actions, in dp at normal text size. */
+const TITLE_MIN_WIDTH = 150;
 
 /**
  * The bar that every screen under the drawer draws for itself, in the accent colour. It sits
  * below the status bar and clear of notches (Paper pads it by the safe-area insets), with
- * light status-bar text on its colour.
+ * light status-bar text on its colour. When large text leaves the titles too little room beside the actions, they move onto a line of
+ * their own under them and wrap there instead of being cut off.
  */
-export function AccentBar({ title, subtitle, onMenu, onBack, actions }: Props) {
-  return (
-    <Appbar.Header style={styles.bar} testID="accent-bar">
-      <ScreenStatusBar style="light" />
-      {onBack ? <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="back" /> : null}
-      {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel="menu" /> : null}
-      <View style={styles.titles}>
-        <Text variant="titleLarge" numberOfLines={1} style={styles.title} accessibilityRole="header">
-          {title}
+export function AccentBar({ title, subtitle, onMenu, onBack, actions, actionCount = 0 }: Props) {
+  const { width, fontScale } = useWindowDimensions();
+  const actionsWidth = ACTION_WIDTH * (actionCount + (onMenu || onBack ? 1 : 0)) + 16;
+  const stacked = width - actionsWidth < TITLE_MIN_WIDTH * Math.max(fontScale, 1);
+
+  const titles = (
+    <View style={stacked ? styles.stackedTitles : styles.titles}>
+      <Text variant="titleLarge" numberOfLines={stacked ? undefined : 1} style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {subtitle ? (
+        // Two lines beside the actions (a long Hindi subtitle, a narrow phone), unlimited under them.
+        <Text variant="bodySmall" numberOfLines={stacked ? undefined : 2} style={styles.subtitle}>
+          {subtitle}
         </Text>
-        {subtitle ? (
-          // Two lines: a long subtitle (Hindi, or a narrow phone) is read in full, not cut.
-          <Text variant="bodySmall" numberOfLines={2} style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {actions}
-    </Appbar.Header>
+      ) : null}
+    </View>
+  );
+  return (
+    <View style={styles.bar}>
+      <Appbar.Header style={stacked ? [styles.bar, styles.wrappingActions] : styles.bar} testID="accent-bar">
+        <ScreenStatusBar style="light" />
+        {/* Not Appbar.BackAction: its arrow is drawn as an unnamed image for screen readers. */}
+        {onBack ? <Appbar.Action icon="arrow-left" color={colors.white} onPress={onBack} accessibilityLabel={textFor('Access.back')} testID="back-action" /> : null}
+        {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel={textFor('Access.menu')} testID="menu-action" /> : null}
+        {stacked ? <View style={styles.titles} /> : titles}
+        {actions}
+      </Appbar.Header>
+      {stacked ? titles : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent },
   titles: { flex: 1, marginLeft: 8 },
+  // Even the actions alone may not fit a line at large text: they wrap onto a second one.
+  wrappingActions: { flexWrap: 'wrap', height: 'auto', minHeight: 64 },
+  stackedTitles: { paddingHorizontal: 16, paddingBottom: 8 },
   title: { color: colors.white },
   subtitle: { color: colors.white, lineHeight: 15 },
 });

@@ -1,11 +1,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from './theme';
+import { textFor } from '@/text/catalog';
+import { colors, usePalette } from './theme';
 
 /** A large activity indicator in the accent colour, centred on an otherwise empty screen. */
 export function BusyScreen({ testID }: { testID?: string }) {
+  const palette = usePalette();
   return (
-    <View style={styles.fill} testID={testID}>
-      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="busy" />
+    <View style={[styles.fill, { backgroundColor: palette.surface }]} testID={testID}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={textFor('Access.busy')} />
     </View>
   );
 }

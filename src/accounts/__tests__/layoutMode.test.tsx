@@ -25,16 +25,16 @@ describe('layout mode', () => {
 
   it('turning to landscape on LoginScreen hides the picture, pairs the fields and keeps their texts', async () => {
     await renderWithPlatform((nav) => <LoginScreen navigation={nav} />);
-    expect(screen.getByTestId('header-picture')).toBeTruthy();
+    expect(screen.getByTestId('header-picture', { includeHiddenElements: true })).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('email-input'), 'pat@example.org');
     await fireEvent.changeText(screen.getByTestId('password-input'), 'secret');
     await setWindow(900, 420);
-    expect(screen.queryByTestId('header-picture')).toBeNull();
+    expect(screen.queryByTestId('header-picture', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('field-pair-landscape')).toBeTruthy();
     expect(screen.getByTestId('email-input')).toHaveDisplayValue('pat@example.org');
     expect(screen.getByTestId('password-input')).toHaveDisplayValue('secret');
     await setWindow(420, 900);
-    expect(screen.getByTestId('header-picture')).toBeTruthy();
+    expect(screen.getByTestId('header-picture', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('password-input')).toHaveDisplayValue('secret');
   });
 
@@ -50,6 +50,6 @@ describe('layout mode', () => {
   it('ForgotPasswordScreen leaves its picture out in landscape', async () => {
     await setWindow(900, 500);
     await renderWithPlatform(() => <ForgotPasswordScreen />);
-    expect(screen.queryByTestId('header-picture')).toBeNull();
+    expect(screen.queryByTestId('header-picture', { includeHiddenElements: true })).toBeNull();
   });
 });

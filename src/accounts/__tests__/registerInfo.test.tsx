@@ -42,21 +42,24 @@ describe('RegisterInfo', () => {
     else expect(screen.getByTestId('next-button')).toBeDisabled();
   });
 
-  it('marks one choice at a time: pictures active or inactive, the not-listed text green or black', async () => {
+  it('marks one choice at a time: checked for a screen reader, the not-listed text green or black', async () => {
     await open();
+    const checked = (name: string) => Boolean(screen.getByRole('radio', { name }).props.accessibilityState?.checked);
     const marks = () => ({
-      mumbai: screen.getByLabelText(/^Mumbai (in)?active$/).props.accessibilityLabel,
-      ahmedabad: screen.getByLabelText(/^Ahmedabad (in)?active$/).props.accessibilityLabel,
+      mumbai: checked('Mumbai'),
+      ahmedabad: checked('Ahmedabad'),
       other: screen.getByTestId('city-other'),
     });
     await press('city-mumbai');
-    expect(marks().mumbai).toBe('Mumbai active');
-    expect(marks().ahmedabad).toBe('Ahmedabad inactive');
+    expect(marks().mumbai).toBe(true);
+    expect(marks().ahmedabad).toBe(false);
     expect(marks().other).toHaveStyle({ color: colors.black });
+    expect(marks().other).not.toBeChecked();
     await press('city-other');
-    expect(marks().mumbai).toBe('Mumbai inactive');
-    expect(marks().ahmedabad).toBe('Ahmedabad inactive');
+    expect(marks().mumbai).toBe(false);
+    expect(marks().ahmedabad).toBe(false);
     expect(marks().other).toHaveStyle({ color: colors.green });
+    expect(marks().other).toBeChecked();
   });
 
   it.each([
@@ -141,7 +144,7 @@ describe('RegisterInfo', () => {
     await press('next-button');
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByTestId('fullname-input')).toHaveDisplayValue('Pat');
-    expect(screen.getByLabelText('Ahmedabad active')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Ahmedabad' })).toBeChecked();
     expect(screen.getByTestId('next-button')).toBeEnabled();
     expect(screen.queryByText('offline')).toBeNull();
   });

@@ -56,6 +56,27 @@ describe('enabling of the main buttons', () => {
   });
 });
 
+describe('the Enter key in a field', () => {
+  // Each form: its screen, the service call its main button makes, and the fields filled in.
+  const forms = [
+    ['sign-in', (nav: never) => <LoginScreen navigation={nav} />, 'signInWithEmail', ['email-input', 'password-input']],
+    ['sign-up', (nav: never) => <SignUpScreen navigation={nav} />, 'createAccount', ['email-input', 'password-input', 'rpassword-input']],
+    ['reset', () => <ForgotPasswordScreen />, 'sendPasswordResetEmail', ['email-input']],
+  ] as const;
+
+  it.each(forms)('submits the %s form once it is enabled, from every field, and not again while busy', async (_name, draw, call, fields) => {
+    const reply = deferred<Result<never>>();
+    const service = jest.fn(() => reply.promise);
+    await renderWithPlatform(draw as never, { accounts: { ...fakeAccounts(), [call]: service } });
+    // Empty: the button is disabled, so Enter does nothing.
+    await fireEvent(screen.getByTestId(fields[0]), 'submitEditing');
+    expect(service).not.toHaveBeenCalled();
+    for (const field of fields) await type(field, field === 'email-input' ? 'a@b.org' : 'secret');
+    for (const field of fields) await fireEvent(screen.getByTestId(field), 'submitEditing');
+    expect(service).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('e-mail sign-in', () => {
   it.each([
     ['auth/wrong-password', en.Login.error.WP],

@@ -1,6 +1,7 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { art } from './palette';
 
+/** The pictures are drawn inside the city's radio option, which carries its name and state. */
 type Props = { active: boolean };
 
 const tones = (active: boolean) =>
@@ -12,7 +13,7 @@ const tones = (active: boolean) =>
 export function MumbaiArt({ active }: Props) {
   const t = tones(active);
   return (
-    <Svg width="100%" height="100%" viewBox="0 0 160 160" accessibilityLabel={active ? 'Mumbai active' : 'Mumbai inactive'}>
+    <Svg width="100%" height="100%" viewBox="0 0 160 160" aria-hidden>
       <Rect x="2" y="2" width="156" height="156" rx="14" fill={t.sky} stroke={t.frame} strokeWidth={active ? 4 : 2} />
       <Circle cx="122" cy="40" r="14" fill={t.sun} />
       <Path d="M30 120 L30 64 L46 52 L114 52 L130 64 L130 120 Z" fill={t.main} />
@@ -29,7 +30,7 @@ export function MumbaiArt({ active }: Props) {
 export function AhmedabadArt({ active }: Props) {
   const t = tones(active);
   return (
-    <Svg width="100%" height="100%" viewBox="0 0 160 160" accessibilityLabel={active ? 'Ahmedabad active' : 'Ahmedabad inactive'}>
+    <Svg width="100%" height="100%" viewBox="0 0 160 160" aria-hidden>
       <Rect x="2" y="2" width="156" height="156" rx="14" fill={t.sky} stroke={t.frame} strokeWidth={active ? 4 : 2} />
       <Circle cx="80" cy="26" r="11" fill={t.sun} />
       <Path d="M40 128 L40 72 L120 72 L120 128 Z" fill={t.main} />

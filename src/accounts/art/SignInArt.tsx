@@ -5,7 +5,7 @@ import { art } from './palette';
 /** Header picture of the sign-in screen: a lotus opening at sunrise over still water. */
 export function SignInArt() {
   return (
-    <Svg width="100%" height="100%" viewBox="0 0 320 200" preserveAspectRatio="xMidYMid slice" style={{ backgroundColor: art.sky }} accessibilityLabel="sign-in picture">
+    <Svg width="100%" height="100%" viewBox="0 0 320 200" preserveAspectRatio="xMidYMid slice" style={{ backgroundColor: art.sky }} aria-hidden>
       <Rect x="0" y="0" width="320" height="200" fill={art.sky} />
       <Circle cx="160" cy="120" r="62" fill={art.sunGlow} />
       <Circle cx="160" cy="120" r="44" fill={art.sun} />

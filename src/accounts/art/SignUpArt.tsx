@@ -5,7 +5,7 @@ import { art } from './palette';
 /** Header picture of the sign-up screen: an open book of vows with a lotus above it. */
 export function SignUpArt() {
   return (
-    <Svg width="100%" height="100%" viewBox="0 0 320 200" preserveAspectRatio="xMidYMid slice" style={{ backgroundColor: art.sky }} accessibilityLabel="sign-up picture">
+    <Svg width="100%" height="100%" viewBox="0 0 320 200" preserveAspectRatio="xMidYMid slice" style={{ backgroundColor: art.sky }} aria-hidden>
       <Rect x="0" y="0" width="320" height="200" fill={art.sky} />
       <Circle cx="160" cy="70" r="48" fill={art.sunGlow} />
       <Lotus x={160} y={92} size={30} />

@@ -3,7 +3,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Polygon, Rect, Stop } from 're
 /** Sunrise behind a temple spire: the day's vows are taken at sunrise. */
 export function WelcomeArt({ width, height }: { width: number; height: number }) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 320 220" accessibilityLabel="welcome picture">
+    <Svg width={width} height={height} viewBox="0 0 320 220" aria-hidden>
       <Defs>
         <LinearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor="#fde8d8" />

@@ -95,7 +95,7 @@ describe('start-up', () => {
     await screen.findByTestId('main-retry');
     expect(screen.getByText(en.Notices.profileCheckFailed)).toBeTruthy();
     fakes.documents.findProfiles = real!;
-    fireEvent.press(screen.getByLabelText('retry'));
+    fireEvent.press(screen.getByLabelText('Try again'));
     expect(await screen.findByText('registration shown')).toBeTruthy();
   });
 

@@ -9,11 +9,10 @@ jest.mock('@/platform/pickers/DatePicker', () => ({ DatePicker: () => null }));
 
 const checked = (testID: string) => {
   const row = screen.getByTestId(testID);
-  const radio = within(row).getAllByRole('radio')[0];
-  // The row and its radio button agree on the marking.
-  const rowChecked = Boolean(row.props.accessibilityState?.checked ?? row.props['aria-checked']);
-  expect(Boolean(radio.props.accessibilityState?.checked)).toBe(rowChecked);
-  return rowChecked;
+  // Each option is one radio: no second, unnamed radio inside it for a screen reader to meet.
+  expect(row.props.role).toBe('radio');
+  expect(within(row).queryAllByRole('radio').filter((radio) => radio !== row)).toHaveLength(0);
+  return Boolean(row.props.accessibilityState?.checked ?? row.props['aria-checked']);
 };
 
 async function openHome(stored?: string, failStore = false) {

@@ -16,7 +16,7 @@ export function StatsBG({ width = VIEW_W }: { width?: number }) {
   const height = (width * VIEW_H) / VIEW_W;
   const baseY = 180;
   return (
-    <Svg width={width} height={height} viewBox={`0 0 ${VIEW_W} ${VIEW_H}`} testID="stats-picture">
+    <Svg width={width} height={height} viewBox={`0 0 ${VIEW_W} ${VIEW_H}`} testID="stats-picture" aria-hidden>
       <Circle cx={250} cy={62} r={34} fill="#FFD27F" />
       <G stroke="#FFB74D" strokeWidth={3} strokeLinecap="round">
         {Array.from({ length: 8 }, (_, i) => {

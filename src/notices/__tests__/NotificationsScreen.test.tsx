@@ -139,7 +139,7 @@ describe('NotificationsScreen', () => {
     const { reply } = await open(true);
     await fireEvent.press(screen.getByText('home shown'));
     expect(screen.getByTestId('events-busy')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('back'));
+    await fireEvent.press(screen.getByLabelText('Back'));
     await reply(ok(EVENTS));
     expect(screen.getByText('home shown')).toBeTruthy();
     expect(screen.queryByTestId('events-screen')).toBeNull();

@@ -3,7 +3,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-nativ
 /** A temple bell before a morning sky with a clock: the day's reminder to take the vows. */
 export function ReminderArt({ width, height }: { width: number; height: number }) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 320 160" accessibilityLabel="reminder picture">
+    <Svg width={width} height={height} viewBox="0 0 320 160" aria-hidden>
       <Defs>
         <LinearGradient id="reminderSky" x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor="#fff3e0" />

@@ -7,6 +7,7 @@ import type { ReactElement } from 'react';
 import { DrawerContent } from '@/drawer/DrawerContent';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import { createFakePlatform } from '@/platform/testing/fakePlatform';
+import { textFor } from '@/text/catalog';
 import { AccentBar } from '../AccentBar';
 
 // Insets [dp] of real devices: an iPhone with a notch held upright and sideways, and an
@@ -36,7 +37,7 @@ describe.each(DEVICES)('on an %s', (_name, insets, size) => {
     const bar = styleOf('accent-bar-root-layer');
     expect(bar.paddingTop).toBe(insets.top);
     expect(bar.paddingHorizontal ?? 0).toBeGreaterThanOrEqual(Math.max(insets.left, insets.right));
-    expect(screen.getByLabelText('menu')).toBeTruthy();
+    expect(screen.getByLabelText(textFor('Access.menu'))).toBeTruthy();
   });
 
   it('the drawer panel keeps its quote below the status bar and Logout above the gesture bar', async () => {
