@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import { startServer, type RunningServer } from '../server/app';
 import { en } from '../src/text/en';
@@ -65,6 +65,15 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
   const field = (page: Page, name: string) => page.getByTestId(`field-${name}`);
   const shows = (page: Page, name: string, value: string) =>
     expect.poll(() => field(page, name).inputValue(), { timeout: 15_000 }).toBe(value);
+  /** Waits until two pictures of the page in a row are the same: its animations have ended. */
+  const stillPicture = async (page: Page) => {
+    let before = await page.screenshot();
+    for (let tries = 0; tries < 50; tries++) {
+      const now = await page.screenshot();
+      if (now.equals(before)) return;
+      before = now;
+    }
+  };
   const storedSlot = async (user: SeededUser, day: string, slot: number) => (await findDay(url, user, day))[0]?.Niyams[slot];
 
   it('keeps a Submit made without the server, opens from the phone on reload, and stores it once the server is back', async () => {
@@ -144,5 +153,78 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
     await page.getByTestId('submit-button').click();
     await expect.poll(() => storedSlot(fresh, today, 1), { timeout: 15_000 }).toBe('6');
     expect(await findDay(url, fresh, today)).toHaveLength(1);
+  });
+
+  it('sends two quick Submits in order when the first is held back, and stores the second', async () => {
+    const user = await signUpWithProfile(url, `twice-${Date.now().toString(36)}@example.org`);
+    const today = dayKeyIn(TIME_ZONE, new Date());
+    const page = await openChecklist(user);
+    await expect.poll(async () => (await findDay(url, user, today)).length, { timeout: 15_000 }).toBe(1);
+
+    // Slot 0 of every update as it reaches the page's network, and as it is let through to the server.
+    const asked: string[] = [];
+    const passed: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/documents/updateDayNiyams', async (route: Route) => {
+      const value = (route.request().postDataJSON() as { Niyams: string[] }).Niyams[0];
+      asked.push(value);
+      if (asked.length === 1) await held;
+      passed.push(value);
+      await route.continue();
+    });
+
+    await field(page, 'text1').fill('1');
+    await page.getByTestId('submit-button').click();
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(1);
+    await field(page, 'text1').fill('2');
+    await page.getByTestId('submit-button').click();
+    // The page has handled the second press before the first request is let go.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(asked).toEqual(['1']);
+    release();
+
+    await expect.poll(() => storedSlot(user, today, 0), { timeout: 15_000 }).toBe('2');
+    expect(passed).toEqual(['1', '2']);
+    // The first answer's echo does not bring the older value back on the screen.
+    await page.getByTestId('sync-pending').waitFor({ state: 'detached', timeout: 15_000 });
+    await shows(page, 'text1', '2');
+    await page.getByText(en.NiyamScreen.Update).waitFor({ timeout: 15_000 });
+    expect(await page.getByText(en.NiyamScreen.Update).count()).toBe(1);
+    await stillPicture(page);
+    await shot(page, 'offline-two-submits');
+  });
+
+  it('asks before a sign-out would lose unsent edits, and staying keeps the session and the edit', async () => {
+    const user = await signUpWithProfile(url, `leaving-${Date.now().toString(36)}@example.org`);
+    const today = dayKeyIn(TIME_ZONE, new Date());
+    const page = await openChecklist(user);
+    await expect.poll(async () => (await findDay(url, user, today)).length, { timeout: 15_000 }).toBe(1);
+
+    await stop();
+    await field(page, 'text1').fill('7');
+    await page.getByTestId('submit-button').click();
+    await page.getByTestId('sync-pending').waitFor({ timeout: 10_000 });
+    await page.getByTestId('menu-action').click();
+    await page.getByTestId('drawer-logout').click();
+    const dialog = page.getByTestId('unsent-dialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.innerText()).toContain(en.Sync.SignOutText);
+    await stillPicture(page);
+    await shot(page, 'offline-sign-out-asks');
+
+    await page.getByTestId('unsent-stay').click();
+    await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.evaluate(() => localStorage.getItem('samyora.session'))).not.toBeNull();
+    await shows(page, 'text1', '7');
+    await page.getByTestId('sync-pending').waitFor();
+
+    // Once the edit is on the server, Logout has nothing to ask.
+    await startOnPort();
+    await expect.poll(() => storedSlot(user, today, 0), { timeout: 20_000 }).toBe('7');
+    await page.getByTestId('sync-pending').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('drawer-logout').click();
+    await page.getByTestId('select-language-screen').waitFor({ timeout: 15_000 });
+    expect(await dialog.count()).toBe(0);
   });
 });
