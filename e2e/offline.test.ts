@@ -7,7 +7,7 @@ import { chromiumArgs } from '../scripts/chromium.mjs';
 import { startServer, type RunningServer } from '../server/app';
 import { en } from '../src/text/en';
 import { chromiumPath, PHONE, shot } from './harness';
-import { dayKeyIn, findDay, putDay, niyamsWith, signedInStorage, signUpWithProfile, type SeededUser } from './seed';
+import { dayKeyIn, documentsCall, findDay, putDay, niyamsWith, signedInStorage, signUp, signUpWithProfile, type SeededUser } from './seed';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const ROOT = path.resolve(__dirname, '..');
@@ -49,7 +49,8 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function openChecklist(user: SeededUser): Promise<Page> {
+  /** Opens the app signed in as `user` and waits for the screen it should land on. */
+  async function openChecklist(user: SeededUser, screen = 'today-checklist'): Promise<Page> {
     const context = await browser.newContext({ viewport: PHONE, timezoneId: TIME_ZONE, locale: 'en-IN' });
     contexts.push(context);
     await context.addInitScript((entries: Record<string, string>) => {
@@ -59,7 +60,7 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
     }, signedInStorage(user));
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
+    await page.getByTestId(screen).waitFor({ timeout: 30_000 });
     return page;
   }
   const field = (page: Page, name: string) => page.getByTestId(`field-${name}`);
@@ -226,5 +227,21 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
     await page.getByTestId('drawer-logout').click();
     await page.getByTestId('select-language-screen').waitFor({ timeout: 15_000 });
     expect(await dialog.count()).toBe(0);
+  });
+
+  it('registers without the server: the checklist opens at once, and the profile reaches the server once it is back', async () => {
+    const user = await signUp(url, `newcomer-${Date.now().toString(36)}@example.org`);
+    const page = await openChecklist(user, 'register-screen');
+
+    await stop();
+    await page.getByTestId('fullname-input').fill('Asha Shah');
+    await page.getByTestId('city-mumbai').click();
+    await page.getByTestId('next-button').click();
+    await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
+    await shot(page, 'offline-registered');
+
+    await startOnPort();
+    const profiles = async () => (await documentsCall<{ profiles: unknown[] }>(url, user, 'findProfiles', { email: user.email })).profiles;
+    await expect.poll(profiles, { timeout: 20_000 }).toEqual([{ FullName: 'Asha Shah', City: 'Mumbai', email: user.email }]);
   });
 });

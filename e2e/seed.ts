@@ -8,8 +8,8 @@ export function dayKeyIn(timeZone: string, date: Date): string {
   return `${get('day')}/${get('month')}/${get('year')}`;
 }
 
-/** Creates an account and its profile through the HTTP API, so the app opens at the drawer. */
-export async function signUpWithProfile(url: string, email: string, password = 'niyam-secret-1'): Promise<SeededUser> {
+/** Creates an account through the HTTP API, without a profile: the app opens at registration. */
+export async function signUp(url: string, email: string, password = 'niyam-secret-1'): Promise<SeededUser> {
   const res = await fetch(`${url}/api/auth/sign-up/email`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', origin: url },
@@ -17,7 +17,12 @@ export async function signUpWithProfile(url: string, email: string, password = '
   });
   if (!res.ok) throw new Error(`sign-up of ${email} failed: ${res.status} ${await res.text()}`);
   const body = (await res.json()) as { token: string; user: { id: string; email: string } };
-  const user = { email: body.user.email, token: body.token, uid: body.user.id };
+  return { email: body.user.email, token: body.token, uid: body.user.id };
+}
+
+/** Creates an account and its profile through the HTTP API, so the app opens at the drawer. */
+export async function signUpWithProfile(url: string, email: string, password = 'niyam-secret-1'): Promise<SeededUser> {
+  const user = await signUp(url, email, password);
   await documentsCall(url, user, 'addProfile', { FullName: 'Niyam Tester', City: 'Mumbai', email: user.email });
   return user;
 }

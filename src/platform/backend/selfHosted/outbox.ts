@@ -1,4 +1,4 @@
-import type { DayRecord } from '../../documents/types';
+import type { DayRecord, UserProfile } from '../../documents/types';
 import type { Failure } from '../../result';
 import { emptyNiyams } from '../../../niyam/dayRecord';
 
@@ -19,7 +19,12 @@ export type UpdateEntry = {
   /** Time of the edit on this device [ms since epoch]; the server keeps the newest edit. */
   editedAt: number;
 };
-export type OutboxEntry = AddEntry | UpdateEntry;
+/** The account's profile, written once at registration; the server keeps the first it is given. */
+export type ProfileEntry = { seq: number; kind: 'profile'; email: string; profile: UserProfile };
+export type DayEntry = AddEntry | UpdateEntry;
+export type OutboxEntry = DayEntry | ProfileEntry;
+
+export const isDayEntry = (e: OutboxEntry): e is DayEntry => e.kind !== 'profile';
 
 /** What is kept on the device for one account: the queue and the local identifiers already replaced. */
 export type OutboxState = { entries: OutboxEntry[]; aliases: Record<string, string>; nextSeq: number };
@@ -63,6 +68,25 @@ export function queueAdd(state: OutboxState, email: string, day: string, tempId:
   return entry;
 }
 
+/**
+ * Queues the profile. A profile still waiting (not being sent) for the same account takes the
+ * new values in place; the callers of both hear when it is stored.
+ */
+export function queueProfile(state: OutboxState, profile: UserProfile, inFlightSeq: number | null): ProfileEntry {
+  const waiting = queuedProfile(state, profile.email);
+  if (waiting && waiting.seq !== inFlightSeq) {
+    waiting.profile = { ...profile };
+    return waiting;
+  }
+  const entry: ProfileEntry = { seq: state.nextSeq++, kind: 'profile', email: profile.email, profile: { ...profile } };
+  state.entries.push(entry);
+  return entry;
+}
+
+/** The newest profile waiting to be sent for this account, if any. */
+export const queuedProfile = (state: OutboxState, email: string): ProfileEntry | undefined =>
+  state.entries.filter((e): e is ProfileEntry => e.kind === 'profile' && e.email === email).pop();
+
 /** The add was answered with the server's identifier: later edits of the local record follow it. */
 export function replaceLocalId(state: OutboxState, tempId: string, serverId: string): void {
   state.aliases[tempId] = serverId;
@@ -91,7 +115,7 @@ export function overlay(
   day: string,
   showLocalRecord: (add: AddEntry) => boolean,
 ): DayRecord[] | undefined {
-  const pending = state.entries.filter((e) => e.email === email && e.day === day);
+  const pending = state.entries.filter((e): e is DayEntry => isDayEntry(e) && e.email === email && e.day === day);
   const records = (base ?? []).map((r) => ({ ...r, Niyams: [...r.Niyams] }));
   const add = pending.find((e): e is AddEntry => e.kind === 'add');
   const local = add && records.length === 0 && showLocalRecord(add);

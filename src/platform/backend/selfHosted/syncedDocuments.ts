@@ -1,18 +1,22 @@
 import type { DayRecord, DeliveryMeta, DocumentStore, ListHint, SyncState, UserProfile } from '../../documents/types';
 import type { LocalCopyStore } from '../../localCopy/types';
 import { fail, ok, type Failure, type Result, type Unsubscribe } from '../../result';
-import { checkNiyams } from '../../../niyam/dayRecord';
+import { checkNiyams, checkProfile } from '../../../niyam/dayRecord';
 import {
   emptyOutbox,
+  isDayEntry,
   isTransient,
   LOCAL_ID_PREFIX,
   overlay,
   pendingAdd,
   queueAdd,
+  queuedProfile,
+  queueProfile,
   queueUpdate,
   removeEntry,
   replaceLocalId,
   resolveId,
+  type AddEntry,
   type OutboxEntry,
   type OutboxState,
 } from './outbox';
@@ -124,7 +128,7 @@ export function createSyncedDocuments(deps: {
     if (!f.active) return;
     const records = viewOf(f.email, f.day);
     if (!records) return;
-    const hasPendingWrites = outbox.entries.some((e) => e.email === f.email && e.day === f.day);
+    const hasPendingWrites = outbox.entries.some((e) => isDayEntry(e) && e.email === f.email && e.day === f.day);
     const signature = JSON.stringify(records) + (hasPendingWrites ? '+' : '');
     if (signature === f.last) return;
     f.last = signature;
@@ -152,7 +156,7 @@ export function createSyncedDocuments(deps: {
       const r = records.find((x) => x.id === id);
       if (r) return { email: r.User, day: r.Day };
     }
-    const add = outbox.entries.find((e) => e.kind === 'add' && e.tempId === id);
+    const add = outbox.entries.find((e): e is AddEntry => e.kind === 'add' && e.tempId === id);
     return add ? { email: add.email, day: add.day } : null;
   };
 
@@ -170,6 +174,13 @@ export function createSyncedDocuments(deps: {
 
   /** Sends one entry; true when it has left the outbox (stored or refused). */
   async function send(entry: OutboxEntry): Promise<boolean> {
+    if (entry.kind === 'profile') {
+      const r = await remote.addProfile(entry.profile);
+      if (!r.ok) return refusedOrLater(entry, r.error);
+      removeEntry(outbox, entry, false);
+      settle(entry, ok(undefined));
+      return true;
+    }
     if (entry.kind === 'add') {
       const r = await remote.addEmptyDayRecord(entry.email, entry.day);
       if (!r.ok) return refusedOrLater(entry, r.error);
@@ -215,7 +226,9 @@ export function createSyncedDocuments(deps: {
       settle(dropped, { ok: false, error: { code: error.code, message: error.message } });
     }
     lastRefusal = { code: error.code, message: error.message };
-    notifyDay(entry.email, entry.day);
+    // A refused profile is not the account's: the device forgets it too.
+    if (entry.kind === 'profile') void local.removePrefix(profileStorageKey(entry.email));
+    else notifyDay(entry.email, entry.day);
     return true;
   }
 
@@ -302,7 +315,7 @@ export function createSyncedDocuments(deps: {
   const enqueue = (entry: OutboxEntry) => {
     saveOutbox();
     announce();
-    notifyDay(entry.email, entry.day);
+    if (isDayEntry(entry)) notifyDay(entry.email, entry.day);
     void pump();
   };
 
@@ -380,19 +393,33 @@ export function createSyncedDocuments(deps: {
     },
 
     async findProfiles(email) {
+      await loading;
       const r = await remote.findProfiles(email);
+      // A profile registered on this device and not yet sent is the account's already.
+      const queued = queuedProfile(outbox, email);
       if (r.ok) {
-        if (r.value.length) void local.set(profileStorageKey(email), r.value);
-        return r;
+        // An empty answer is kept too: offline, the device can still tell registration is due.
+        void local.set(profileStorageKey(email), r.value);
+        return r.value.length || !queued ? r : ok([{ ...queued.profile }]);
       }
       if (!isTransient(r.error)) return r;
+      if (queued) return ok([{ ...queued.profile }]);
       const stored = await local.get<UserProfile[]>(profileStorageKey(email));
-      return Array.isArray(stored) && stored.length ? ok(stored) : r;
+      return Array.isArray(stored) ? ok(stored) : r;
     },
     async addProfile(profile) {
-      const r = await remote.addProfile(profile);
-      if (r.ok) void local.set(profileStorageKey(profile.email), [profile]);
-      return r;
+      const checked = checkProfile(profile);
+      if (!checked.ok) return checked;
+      await loading;
+      if (deps.currentEmail() !== checked.value.email) return remote.addProfile(checked.value);
+      const entry = queueProfile(outbox, checked.value, inFlight);
+      void local.set(profileStorageKey(checked.value.email), [checked.value]);
+      const done = waitFor(entry);
+      enqueue(entry);
+      const r = await done;
+      // Kept on the device while the server is out of reach: registration is done here, and the
+      // server gets it with the next sending (it keeps the first profile it is given).
+      return !r.ok && outbox.entries.includes(entry) ? ok(undefined) : r;
     },
     listDayRecords: (email, hint) => remote.listDayRecords(email, hint),
 

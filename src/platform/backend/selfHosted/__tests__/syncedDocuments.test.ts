@@ -1,5 +1,5 @@
 import { emptyNiyams } from '@/niyam/dayRecord';
-import type { DayRecord, DeliveryMeta, SyncState } from '@/platform/documents/types';
+import type { DayRecord, DeliveryMeta, SyncState, UserProfile } from '@/platform/documents/types';
 import { createMemoryLocalCopy } from '@/platform/localCopy/memory';
 import { fail, ok, type Result } from '@/platform/result';
 import { createSyncedDocuments, type RemoteDocuments } from '../syncedDocuments';
@@ -16,8 +16,18 @@ function createServer() {
   const list = (day: string): DayRecord[] =>
     records.filter((r) => r.Day === day).map(({ editedAt: _t, ...r }) => ({ ...r, Niyams: [...r.Niyams] }));
   const emit = (day: string) => listeners.forEach((l) => l.day === day && l.deliver(list(day)));
+  const profiles: UserProfile[] = [];
   return {
     records,
+    profiles,
+    /** A code the server answers every profile with, instead of keeping it. */
+    refuseProfiles: null as string | null,
+    addProfile(profile: UserProfile): Result<void> {
+      if (this.refuseProfiles) return fail(this.refuseProfiles, 'The profile was refused.');
+      // The first profile of an account is kept; later ones change nothing.
+      if (!profiles.some((p) => p.email === profile.email)) profiles.push({ ...profile });
+      return ok(undefined);
+    },
     updates: [] as string[][],
     list,
     emit,
@@ -55,8 +65,8 @@ function createDevice(server: ReturnType<typeof createServer>, local = createMem
     findDayRecords: (_e, day) => via(() => ok(server.list(day))),
     addEmptyDayRecord: (_e, day) => via(() => ok({ id: server.add(day) })),
     updateDayNiyams: (id, niyams, editedAt) => via(() => server.update(id, niyams, editedAt)),
-    findProfiles: () => via(() => ok([])),
-    addProfile: () => via(() => ok(undefined)),
+    findProfiles: (email) => via(() => ok(server.profiles.filter((p) => p.email === email))),
+    addProfile: (profile) => via(() => server.addProfile(profile)),
     listDayRecords: () => via(() => ok([])),
     follow(_e, day, onRecords) {
       const f = { day, deliver: (r: DayRecord[]) => link.up && onRecords(r) };
@@ -273,5 +283,54 @@ describe('deliveries', () => {
     expect([...phone.local.data.keys()]).toEqual([]);
     await phone.reconnect();
     expect(server.updates).toEqual([]);
+  });
+});
+
+describe('registration', () => {
+  const PROFILE: UserProfile = { FullName: 'Asha Shah', City: 'Mumbai', email: EMAIL };
+  const profilesOf = async (device: ReturnType<typeof createDevice>) => {
+    const r = await device.docs.findProfiles(EMAIL);
+    return r.ok ? r.value : r.error.code;
+  };
+
+  it('keeps a profile made offline on the device, across a restart, and sends it once the server is back', async () => {
+    const server = createServer();
+    const phone = createDevice(server);
+    // Seen once online: no profile yet, so registration is due.
+    expect(await profilesOf(phone)).toEqual([]);
+    phone.cut();
+    expect(await profilesOf(phone)).toEqual([]);
+    const sync = syncOf(phone.docs);
+
+    expect(await phone.docs.addProfile(PROFILE)).toEqual(ok(undefined));
+    expect(await profilesOf(phone)).toEqual([PROFILE]);
+    await settle(phone.docs);
+    expect(sync()).toMatchObject({ pendingWrites: 1, online: false });
+    expect(server.profiles).toEqual([]);
+
+    const after = createDevice(server, phone.local);
+    after.cut();
+    expect(await profilesOf(after)).toEqual([PROFILE]);
+    await after.reconnect();
+    expect(server.profiles).toEqual([PROFILE]);
+    expect(await profilesOf(after)).toEqual([PROFILE]);
+  });
+
+  it.each([
+    ['the device', { ...PROFILE, City: 'Atlantis' }, null, 'invalid-argument'],
+    ['the server', PROFILE, 'permission-denied', 'permission-denied'],
+  ])('tells the caller of a profile that %s refuses, and keeps none of it', async (_who, profile, serverAnswer, code) => {
+    const server = createServer();
+    server.refuseProfiles = serverAnswer;
+    const phone = createDevice(server);
+    const sync = syncOf(phone.docs);
+    const r = await phone.docs.addProfile(profile);
+    expect(r.ok ? null : r.error.code).toBe(code);
+    await settle(phone.docs);
+    expect(server.profiles).toEqual([]);
+    expect(sync().pendingWrites).toBe(0);
+    // Offline, the device has no profile to show for the account, not the refused one.
+    phone.cut();
+    expect(await profilesOf(phone)).toEqual('unavailable');
   });
 });
