@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startServer } from '../server/app';
 import type { ServerSettings } from '../server/config';
+import { seedLocalStorage } from './seed';
 
 const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, '.e2e-artifacts');
@@ -72,13 +73,7 @@ export async function launch(options: { serverSettings?: Overrides } = {}): Prom
         serviceWorkers: 'block',
       });
       contexts.push(context);
-      if (o.storage) {
-        await context.addInitScript((entries: Record<string, string>) => {
-          if (sessionStorage.getItem('__seeded')) return;
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-          sessionStorage.setItem('__seeded', '1');
-        }, o.storage);
-      }
+      if (o.storage) await seedLocalStorage(context, o.storage);
       return context.newPage();
     },
     async close() {

@@ -7,7 +7,7 @@ import { chromiumArgs } from '../scripts/chromium.mjs';
 import { startServer, type RunningServer } from '../server/app';
 import { en } from '../src/text/en';
 import { chromiumPath, PHONE, shot } from './harness';
-import { dayKeyIn, documentsCall, findDay, putDay, niyamsWith, signedInStorage, signUp, signUpWithProfile, type SeededUser } from './seed';
+import { dayKeyIn, documentsCall, findDay, putDay, niyamsWith, seedLocalStorage, signedInStorage, signUp, signUpWithProfile, type SeededUser } from './seed';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const ROOT = path.resolve(__dirname, '..');
@@ -53,11 +53,7 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
   async function openChecklist(user: SeededUser, screen = 'today-checklist'): Promise<Page> {
     const context = await browser.newContext({ viewport: PHONE, timezoneId: TIME_ZONE, locale: 'en-IN' });
     contexts.push(context);
-    await context.addInitScript((entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem('__seeded', '1');
-    }, signedInStorage(user));
+    await seedLocalStorage(context, signedInStorage(user));
     const page = await context.newPage();
     await page.goto(url);
     await page.getByTestId(screen).waitFor({ timeout: 30_000 });

@@ -1,3 +1,5 @@
+import type { BrowserContext } from 'playwright-core';
+
 /** Seeding through the HTTP API, shared by the browser journeys and the benchmarks. */
 export type SeededUser = { email: string; token: string; uid: string };
 
@@ -63,4 +65,16 @@ export const signedInStorage = (user: SeededUser, language: 'en' | 'hi' | 'gu' =
   'samyora.session': JSON.stringify({ token: user.token, user: { uid: user.uid, email: user.email } }),
   language,
 });
+
+/**
+ * Sets local-storage entries before the app starts, once per tab: a reload then finds what
+ * the app itself stored since, as it would on a phone.
+ */
+export async function seedLocalStorage(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+  await context.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__seeded', '1');
+  }, entries);
+}
 

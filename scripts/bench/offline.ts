@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.mjs';
 import { startServer, type RunningServer } from '../../server/app';
-import { dayKeyIn, putDay, niyamsWith, signedInStorage, signUpWithProfile, type SeededUser } from '../../e2e/seed';
+import { dayKeyIn, putDay, niyamsWith, seedLocalStorage, signedInStorage, signUpWithProfile, type SeededUser } from '../../e2e/seed';
 import { median } from './benchApp';
 
 const RUNS = 5;
@@ -25,11 +25,7 @@ const ROOT = path.resolve(__dirname, '../..');
 
 async function open(browser: Browser, url: string, user: SeededUser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: TIME_ZONE });
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, signedInStorage(user));
+  await seedLocalStorage(context, signedInStorage(user));
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });

@@ -1,14 +1,11 @@
 import type { DayRecord } from '@/platform/documents/types';
-import { parseDayKey } from './history';
+import { dayOrdinal } from './history';
 
 // One's own day records as files to take away: CSV for spreadsheets, JSON for programs.
 
 /** Days in date order, and a day's records in the order given (several come only from older data). */
 export function inDateOrder(records: readonly DayRecord[]): DayRecord[] {
-  const sortKey = (r: DayRecord) => {
-    const d = parseDayKey(r.Day);
-    return d ? d.year * 10_000 + d.month * 100 + d.day : Number.MAX_SAFE_INTEGER;
-  };
+  const sortKey = (r: DayRecord) => dayOrdinal(r.Day) ?? Number.MAX_SAFE_INTEGER;
   return records.map((r, i) => ({ r, i, k: sortKey(r) })).sort((a, b) => a.k - b.k || a.i - b.i).map(({ r }) => r);
 }
 

@@ -27,6 +27,12 @@ export function parseDayKey(key: DayKey): DayDate | null {
   return { year, month, day };
 }
 
+/** A DayKey as a number that grows with the date (YYYYMMDD), or null when it names no real date. */
+export function dayOrdinal(key: DayKey): number | null {
+  const d = parseDayKey(key);
+  return d ? d.year * 10_000 + d.month * 100 + d.day : null;
+}
+
 export const dayKeyOf = ({ year, month, day }: DayDate): DayKey => `${twoDigits(day)}/${twoDigits(month)}/${year}`;
 
 /** Days since 1 January 1970 of a calendar date, whatever the device's time zone. */

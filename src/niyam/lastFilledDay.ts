@@ -3,7 +3,7 @@ import { usePlatform } from '@/platform/PlatformContext';
 import type { DayRecord } from '@/platform/documents/types';
 import type { DayKey } from './dayKey';
 import { inDateOrder } from './dataExport';
-import { holdsValues, parseDayKey } from './history';
+import { dayOrdinal, holdsValues } from './history';
 import { FOCUS_CHAIN, SLOT_FIELDS, type SlotValues } from './slots';
 
 /**
@@ -15,22 +15,17 @@ const LOOKBACK_RECORDS = 31;
 /** A day whose values can fill today's empty fields. */
 export type SourceDay = { day: DayKey; niyams: readonly string[] };
 
-const ordinal = (key: DayKey) => {
-  const d = parseDayKey(key);
-  return d ? d.year * 10_000 + d.month * 100 + d.day : null;
-};
-
 /**
  * The most recent day before `today` whose record holds values (an untouched record, as
  * opening the checklist adds, has nothing to give); with several records that day, the last
  * one, as the checklist shows it.
  */
 export function latestEarlierDay(records: readonly DayRecord[], today: DayKey): SourceDay | null {
-  const limit = ordinal(today);
+  const limit = dayOrdinal(today);
   if (limit === null) return null;
   let found: SourceDay | null = null;
   for (const record of inDateOrder(records)) {
-    const at = ordinal(record.Day);
+    const at = dayOrdinal(record.Day);
     if (at === null || at >= limit || !holdsValues(record.Niyams)) continue;
     found = { day: record.Day, niyams: record.Niyams };
   }
