@@ -31,12 +31,27 @@ const newAddress = (tag: string) => `${tag}-${Date.now().toString(36)}-${++seq}@
 async function audit(page: Page, where: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   const found = await page.evaluate(async (off: string[]) => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: Document,
+            o: object,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; failureSummary?: string }[] }[] }>;
+        };
+      }
+    ).axe;
     const rules = Object.fromEntries(off.map((id) => [id, { enabled: false }]));
     const result = await axe.run(document, { rules, resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}) at ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+      .map(
+        (v) =>
+          `${v.id} (${v.impact}) at ${v.nodes
+            .slice(0, 3)
+            .map((n) => n.target.join(' '))
+            .join(' | ')}`,
+      );
   }, Object.keys(RULES_OFF));
   return found.map((line) => `${where}: ${line}`);
 }
@@ -99,114 +114,121 @@ describe.skipIf(!chromiumPath)('Accessibility journeys', () => {
   const menu = (page: Page, code: LocaleCode) =>
     page.getByRole('button', { name: catalogues[code].Access.menu, exact: true }).filter({ visible: true }).first();
 
-  describe.each(LANGUAGES.flatMap((code) => SCHEMES.map((scheme) => [code, scheme] as const)))('audit in %s, %s', (code, scheme) => {
-    const c = catalogues[code];
+  describe.each(LANGUAGES.flatMap((code) => SCHEMES.map((scheme) => [code, scheme] as const)))(
+    'audit in %s, %s',
+    (code, scheme) => {
+      const c = catalogues[code];
 
-    it('every signed-out screen', async () => {
-      const findings: string[] = [];
-      const first = await openPage(scheme);
-      await first.getByTestId('select-language-screen').waitFor();
-      findings.push(...(await audit(first, 'language picker')));
-      await first.close();
-      const screens: [string, string, string][] = [
-        ['welcome', '', 'welcome-screen'],
-        ['sign-in', 'welcome-login', 'login-screen'],
-        ['sign-up', 'welcome-signup', 'signup-screen'],
-        ['importance', 'welcome-importance', 'importance-screen'],
-        ['about', 'welcome-about', 'about-screen'],
-      ];
-      for (const [where, button, screenID] of screens) {
-        const page = await openWelcome(code, scheme);
-        if (button) await page.getByTestId(button).click();
-        await page.getByTestId(screenID).filter({ visible: true }).first().waitFor();
-        if (where === 'sign-in') {
-          findings.push(...(await audit(page, where)));
-          await page.getByTestId('forgot-button').click();
-          await page.getByTestId('forgot-screen').waitFor();
-          findings.push(...(await audit(page, 'reset')));
-        } else findings.push(...(await audit(page, where)));
-        if (where === 'welcome') await shot(page, `access-welcome-${code}-${scheme}`);
+      it('every signed-out screen', async () => {
+        const findings: string[] = [];
+        const first = await openPage(scheme);
+        await first.getByTestId('select-language-screen').waitFor();
+        findings.push(...(await audit(first, 'language picker')));
+        await first.close();
+        const screens: [string, string, string][] = [
+          ['welcome', '', 'welcome-screen'],
+          ['sign-in', 'welcome-login', 'login-screen'],
+          ['sign-up', 'welcome-signup', 'signup-screen'],
+          ['importance', 'welcome-importance', 'importance-screen'],
+          ['about', 'welcome-about', 'about-screen'],
+        ];
+        for (const [where, button, screenID] of screens) {
+          const page = await openWelcome(code, scheme);
+          if (button) await page.getByTestId(button).click();
+          await page.getByTestId(screenID).filter({ visible: true }).first().waitFor();
+          if (where === 'sign-in') {
+            findings.push(...(await audit(page, where)));
+            await page.getByTestId('forgot-button').click();
+            await page.getByTestId('forgot-screen').waitFor();
+            findings.push(...(await audit(page, 'reset')));
+          } else findings.push(...(await audit(page, where)));
+          if (where === 'welcome') await shot(page, `access-welcome-${code}-${scheme}`);
+          await page.close();
+        }
+        expect(findings).toEqual([]);
+      });
+
+      it('registration and every signed-in screen, the drawer open and closed', async () => {
+        const findings: string[] = [];
+        const register = await openWelcome(code, scheme);
+        await register.getByTestId('welcome-login').click();
+        await register.getByTestId('email-input').fill(unregistered);
+        await register.getByTestId('password-input').fill(PASSWORD);
+        await register.getByTestId('login-button').click();
+        await register.getByTestId('register-screen').waitFor({ timeout: 30_000 });
+        findings.push(...(await audit(register, 'registration')));
+        await register.close();
+
+        const page = await openPage(scheme, signedInStorage(user, code));
+        await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
+        findings.push(...(await audit(page, 'checklist')));
+        await shot(page, `access-checklist-${code}-${scheme}`);
+        for (const [opener, dialog] of [
+          ['vow-button', 'niyam-vow'],
+          ['niyam-name-1', 'niyam-info-1'],
+          ['language-button', 'language-dialog'],
+        ]) {
+          await page.getByTestId(opener).click();
+          await page.getByTestId(dialog).waitFor();
+          findings.push(...(await audit(page, dialog)));
+          await page.keyboard.press('Escape');
+          await page.getByTestId(dialog).waitFor({ state: 'hidden' });
+        }
+        await page.getByTestId('tab-particular-day').click();
+        await page.getByTestId('past-day').waitFor();
+        findings.push(...(await audit(page, 'past day')));
+        await page.getByTestId('history-button').click();
+        await page.getByTestId('history-ready').waitFor({ timeout: 20_000 });
+        findings.push(...(await audit(page, 'history')));
+        await page.getByTestId('open-trends').click();
+        await page.getByTestId('trends-ready').waitFor({ timeout: 20_000 });
+        findings.push(...(await audit(page, 'trends')));
+        await page.getByTestId('back-action').filter({ visible: true }).first().click();
+        await page.getByTestId('history-ready').filter({ visible: true }).waitFor();
+        await page.getByTestId('back-action').filter({ visible: true }).first().click();
+        await page.getByTestId('niyam-home').filter({ visible: true }).waitFor();
+
+        const entries: [string, string][] = [
+          [c.Drawer.Stats, 'generate-statistics'],
+          [c.Drawer.Panchang, 'panchang-screen'],
+          [c.Drawer.About, 'about-screen'],
+          [c.Drawer.Reminder, 'reminder-screen'],
+          [c.Drawer.Importance, 'importance-screen'],
+          ['Language | भाषा | ભાષા', 'change-language-screen'],
+          // Last: the events screen has a back action instead of the menu.
+          [c.Drawer.Events, 'events-screen'],
+        ];
+        for (const [label, screenID] of entries) {
+          await menu(page, code).click();
+          await page.getByTestId('drawer-panel').getByText(label, { exact: true }).waitFor();
+          if (label === c.Drawer.Stats) findings.push(...(await audit(page, 'drawer open')));
+          await page.getByTestId('drawer-panel').getByText(label, { exact: true }).click();
+          await page.getByTestId(screenID).filter({ visible: true }).first().waitFor();
+          // The panel slides out before it leaves the page's tree.
+          await expect.poll(() => page.getByTestId('drawer-panel').isVisible()).toBe(false);
+          findings.push(...(await audit(page, label)));
+          if (screenID === 'generate-statistics') {
+            await page.getByTestId('generate-statistics').click();
+            await page.getByTestId('stat-card-14').waitFor();
+            findings.push(...(await audit(page, 'statistics figures')));
+          }
+          if (screenID === 'panchang-screen') {
+            await shot(page, `access-panchang-${code}-${scheme}`);
+            await page.getByTestId('panchang-details-toggle').filter({ visible: true }).first().click();
+            findings.push(...(await audit(page, 'panchang details')));
+            await page.getByTestId('panchang-month-open').filter({ visible: true }).first().click();
+            await page.getByTestId('panchang-month-close').waitFor();
+            findings.push(...(await audit(page, 'panchang month')));
+            await shot(page, `access-panchang-month-${code}-${scheme}`);
+            await page.getByTestId('panchang-month-close').click();
+            await page.getByTestId('panchang-month-close').waitFor({ state: 'detached' });
+          }
+        }
         await page.close();
-      }
-      expect(findings).toEqual([]);
-    });
-
-    it('registration and every signed-in screen, the drawer open and closed', async () => {
-      const findings: string[] = [];
-      const register = await openWelcome(code, scheme);
-      await register.getByTestId('welcome-login').click();
-      await register.getByTestId('email-input').fill(unregistered);
-      await register.getByTestId('password-input').fill(PASSWORD);
-      await register.getByTestId('login-button').click();
-      await register.getByTestId('register-screen').waitFor({ timeout: 30_000 });
-      findings.push(...(await audit(register, 'registration')));
-      await register.close();
-
-      const page = await openPage(scheme, signedInStorage(user, code));
-      await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
-      findings.push(...(await audit(page, 'checklist')));
-      await shot(page, `access-checklist-${code}-${scheme}`);
-      for (const [opener, dialog] of [['vow-button', 'niyam-vow'], ['niyam-name-1', 'niyam-info-1'], ['language-button', 'language-dialog']]) {
-        await page.getByTestId(opener).click();
-        await page.getByTestId(dialog).waitFor();
-        findings.push(...(await audit(page, dialog)));
-        await page.keyboard.press('Escape');
-        await page.getByTestId(dialog).waitFor({ state: 'hidden' });
-      }
-      await page.getByTestId('tab-particular-day').click();
-      await page.getByTestId('past-day').waitFor();
-      findings.push(...(await audit(page, 'past day')));
-      await page.getByTestId('history-button').click();
-      await page.getByTestId('history-ready').waitFor({ timeout: 20_000 });
-      findings.push(...(await audit(page, 'history')));
-      await page.getByTestId('open-trends').click();
-      await page.getByTestId('trends-ready').waitFor({ timeout: 20_000 });
-      findings.push(...(await audit(page, 'trends')));
-      await page.getByTestId('back-action').filter({ visible: true }).first().click();
-      await page.getByTestId('history-ready').filter({ visible: true }).waitFor();
-      await page.getByTestId('back-action').filter({ visible: true }).first().click();
-      await page.getByTestId('niyam-home').filter({ visible: true }).waitFor();
-
-      const entries: [string, string][] = [
-        [c.Drawer.Stats, 'generate-statistics'],
-        [c.Drawer.Panchang, 'panchang-screen'],
-        [c.Drawer.About, 'about-screen'],
-        [c.Drawer.Reminder, 'reminder-screen'],
-        [c.Drawer.Importance, 'importance-screen'],
-        ['Language | भाषा | ભાષા', 'change-language-screen'],
-        // Last: the events screen has a back action instead of the menu.
-        [c.Drawer.Events, 'events-screen'],
-      ];
-      for (const [label, screenID] of entries) {
-        await menu(page, code).click();
-        await page.getByTestId('drawer-panel').getByText(label, { exact: true }).waitFor();
-        if (label === c.Drawer.Stats) findings.push(...(await audit(page, 'drawer open')));
-        await page.getByTestId('drawer-panel').getByText(label, { exact: true }).click();
-        await page.getByTestId(screenID).filter({ visible: true }).first().waitFor();
-        // The panel slides out before it leaves the page's tree.
-        await expect.poll(() => page.getByTestId('drawer-panel').isVisible()).toBe(false);
-        findings.push(...(await audit(page, label)));
-        if (screenID === 'generate-statistics') {
-          await page.getByTestId('generate-statistics').click();
-          await page.getByTestId('stat-card-14').waitFor();
-          findings.push(...(await audit(page, 'statistics figures')));
-        }
-        if (screenID === 'panchang-screen') {
-          await shot(page, `access-panchang-${code}-${scheme}`);
-          await page.getByTestId('panchang-details-toggle').filter({ visible: true }).first().click();
-          findings.push(...(await audit(page, 'panchang details')));
-          await page.getByTestId('panchang-month-open').filter({ visible: true }).first().click();
-          await page.getByTestId('panchang-month-close').waitFor();
-          findings.push(...(await audit(page, 'panchang month')));
-          await shot(page, `access-panchang-month-${code}-${scheme}`);
-          await page.getByTestId('panchang-month-close').click();
-          await page.getByTestId('panchang-month-close').waitFor({ state: 'detached' });
-        }
-      }
-      await page.close();
-      expect(findings).toEqual([]);
-    });
-  });
+        expect(findings).toEqual([]);
+      });
+    },
+  );
 
   it('signs in by keyboard only, with the fields named in Hindi', async () => {
     const page = await openPage('light');
@@ -287,7 +309,12 @@ describe.skipIf(!chromiumPath)('Accessibility journeys', () => {
    * size, as the browser's zoom produces it. Nothing may reach past the right edge.
    */
   it.each(LANGUAGES)('keeps every text inside a 360-wide window at double text size in %s', async (code) => {
-    const context = await app.browser.newContext({ viewport: { width: 180, height: 400 }, deviceScaleFactor: 2, timezoneId: TIME_ZONE, locale: 'en-IN' });
+    const context = await app.browser.newContext({
+      viewport: { width: 180, height: 400 },
+      deviceScaleFactor: 2,
+      timezoneId: TIME_ZONE,
+      locale: 'en-IN',
+    });
     const storage = signedInStorage(user, code);
     await context.addInitScript((entries: Record<string, string>) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);

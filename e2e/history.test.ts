@@ -116,21 +116,27 @@ describe.skipIf(!chromiumPath)('history journeys', () => {
     expect(normalise(await page.getByTestId('stat-previous-1').innerText())).toBe(normalise(expectedBefore));
   });
 
-  it.each(['en', 'hi', 'gu'] as const)('exports CSV in %s: header in the language, values as stored, formulas defused', async (code) => {
-    const page = await openHistory(await seeded(`csv-${code}`), code);
-    await shot(page, `history-calendar-${code}`);
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export-csv').click()]);
-    const csv = readFileSync((await download.path()) as string, 'utf8');
-    const rows = csv.replace(/^\uFEFF/, '').trimEnd().split('\r\n');
-    expect(rows[0].startsWith(`${catalogues[code].History.Date},${catalogues[code].Niyam1.name},`)).toBe(true);
-    expect(rows.slice(1).map((r) => r.slice(0, 10))).toEqual([daysAgo(40), daysAgo(4), daysAgo(2), daysAgo(1), daysAgo(0)]);
-    expect(rows[4]).toBe(`${daysAgo(1)},3,,"'=HYPERLINK(""http://x"")",,,,,,,,,Yes,,,,,,`);
-    await page.getByTestId('data-notice').waitFor();
-    await page.getByTestId('open-trends').click();
-    await page.getByTestId('trends-ready').waitFor();
-    await page.waitForTimeout(300);
-    await shot(page, `history-trends-${code}`);
-  });
+  it.each(['en', 'hi', 'gu'] as const)(
+    'exports CSV in %s: header in the language, values as stored, formulas defused',
+    async (code) => {
+      const page = await openHistory(await seeded(`csv-${code}`), code);
+      await shot(page, `history-calendar-${code}`);
+      const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export-csv').click()]);
+      const csv = readFileSync((await download.path()) as string, 'utf8');
+      const rows = csv
+        .replace(/^\uFEFF/, '')
+        .trimEnd()
+        .split('\r\n');
+      expect(rows[0].startsWith(`${catalogues[code].History.Date},${catalogues[code].Niyam1.name},`)).toBe(true);
+      expect(rows.slice(1).map((r) => r.slice(0, 10))).toEqual([daysAgo(40), daysAgo(4), daysAgo(2), daysAgo(1), daysAgo(0)]);
+      expect(rows[4]).toBe(`${daysAgo(1)},3,,"'=HYPERLINK(""http://x"")",,,,,,,,,Yes,,,,,,`);
+      await page.getByTestId('data-notice').waitFor();
+      await page.getByTestId('open-trends').click();
+      await page.getByTestId('trends-ready').waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, `history-trends-${code}`);
+    },
+  );
 
   it('deletes the account: confirmation, language picker, no row left, and the address signs up afresh', async () => {
     const user = await seeded('delete');

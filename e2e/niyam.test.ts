@@ -5,15 +5,7 @@ import { en } from '../src/text/en';
 import { gu } from '../src/text/gu';
 import { hi } from '../src/text/hi';
 import { cardSentences, joinSpans } from '../src/niyam/sentences';
-import {
-  dayKeyIn,
-  findDay,
-  niyamsWith,
-  putDay,
-  signedInStorage,
-  signUpWithProfile,
-  type SeededUser,
-} from './seed';
+import { dayKeyIn, findDay, niyamsWith, putDay, signedInStorage, signUpWithProfile, type SeededUser } from './seed';
 import { chromiumPath, launch, shot, type E2E } from './harness';
 
 const catalogues = { en, hi, gu } as const;
@@ -48,7 +40,8 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
   }
 
   const field = (page: Page, slotField: string) => page.getByTestId(`field-${slotField}`);
-  const isChecked = async (page: Page, testID: string) => (await page.getByTestId(testID).getAttribute('aria-checked')) === 'true';
+  const isChecked = async (page: Page, testID: string) =>
+    (await page.getByTestId(testID).getAttribute('aria-checked')) === 'true';
 
   /** Waits until the checklist holds the record (its first delivery has filled the fields). */
   async function recordShown(page: Page, slotField: string, value: string) {
@@ -242,7 +235,8 @@ describe.skipIf(!chromiumPath)('Niyam journeys', () => {
         const f = input.getBoundingClientRect();
         const name = input.getAttribute('data-testid') ?? 'a field';
         const level = (w: DOMRect) => w.top < f.bottom && w.bottom > f.top;
-        if (!words.some((w) => level(w) && w.left < f.right + NEAR && w.right > f.left - NEAR)) faults.push(`${name}: no words beside it`);
+        if (!words.some((w) => level(w) && w.left < f.right + NEAR && w.right > f.left - NEAR))
+          faults.push(`${name}: no words beside it`);
         if (words.some((w) => level(w) && w.left < f.right - 1 && w.right > f.left + 1)) faults.push(`${name}: words across it`);
       }
       return faults;

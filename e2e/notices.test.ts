@@ -43,7 +43,9 @@ function stubAndroidNotifications(withWorker: boolean) {
     static permission = 'granted';
     static requestPermission = () => Promise.resolve('granted');
     constructor() {
-      throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.");
+      throw new TypeError(
+        "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
+      );
     }
   }
   w.Notification = ThrowingNotification;
@@ -122,7 +124,11 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
     if (eventsDir) rmSync(eventsDir, { recursive: true, force: true });
   });
 
-  async function signedInPage(language: 'en' | 'hi' | 'gu', options: PageOptions = {}, permission: 'granted' | 'denied' = 'granted') {
+  async function signedInPage(
+    language: 'en' | 'hi' | 'gu',
+    options: PageOptions = {},
+    permission: 'granted' | 'denied' = 'granted',
+  ) {
     users += 1;
     const storage = signedInStorage(await signUpWithProfile(app.url, `notices${users}@example.org`), language);
     const page = await app.newPage({ ...options, storage });
@@ -400,7 +406,9 @@ describe.skipIf(!chromiumPath)('daily reminder and upcoming events', () => {
         if (!area) throw new Error('no list to pull');
         const at = (y: number) => [new Touch({ identifier: 1, target: area, clientX: 180, clientY: y })];
         const fire = (type: string, y: number, touches: boolean) =>
-          area.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: touches ? at(y) : [], changedTouches: at(y) }));
+          area.dispatchEvent(
+            new TouchEvent(type, { bubbles: true, cancelable: true, touches: touches ? at(y) : [], changedTouches: at(y) }),
+          );
         fire('touchstart', 120, true);
         for (let y = 140; y <= 320; y += 20) fire('touchmove', y, true);
         fire('touchend', 320, false);

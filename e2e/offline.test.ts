@@ -7,7 +7,18 @@ import { chromiumArgs } from '../scripts/chromium.mjs';
 import { startServer, type RunningServer } from '../server/app';
 import { en } from '../src/text/en';
 import { chromiumPath, PHONE, shot } from './harness';
-import { dayKeyIn, documentsCall, findDay, putDay, niyamsWith, seedLocalStorage, signedInStorage, signUp, signUpWithProfile, type SeededUser } from './seed';
+import {
+  dayKeyIn,
+  documentsCall,
+  findDay,
+  putDay,
+  niyamsWith,
+  seedLocalStorage,
+  signedInStorage,
+  signUp,
+  signUpWithProfile,
+  type SeededUser,
+} from './seed';
 
 const TIME_ZONE = 'Asia/Kolkata';
 const ROOT = path.resolve(__dirname, '..');
@@ -22,7 +33,12 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
 
   /** Starts the server on the same port and data folder each time, as a restarted server would be. */
   const startOnPort = async () => {
-    server = await startServer({ port, dataDir, webDir: process.env.SAMYORA_WEB_DIR ?? path.join(ROOT, 'dist'), logLevel: 'warn' });
+    server = await startServer({
+      port,
+      dataDir,
+      webDir: process.env.SAMYORA_WEB_DIR ?? path.join(ROOT, 'dist'),
+      logLevel: 'warn',
+    });
     port = server.port;
     url = server.url;
   };
@@ -128,9 +144,12 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
     // The app is kept by this browser from an earlier visit; then the phone changes hands.
     const page = await openChecklist(warm);
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
-    await page.evaluate((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, { ...signedInStorage(fresh), activeUser: fresh.email });
+    await page.evaluate(
+      (entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      },
+      { ...signedInStorage(fresh), activeUser: fresh.email },
+    );
 
     await stop();
     await page.reload();
@@ -237,7 +256,8 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
     await shot(page, 'offline-registered');
 
     await startOnPort();
-    const profiles = async () => (await documentsCall<{ profiles: unknown[] }>(url, user, 'findProfiles', { email: user.email })).profiles;
+    const profiles = async () =>
+      (await documentsCall<{ profiles: unknown[] }>(url, user, 'findProfiles', { email: user.email })).profiles;
     await expect.poll(profiles, { timeout: 20_000 }).toEqual([{ FullName: 'Asha Shah', City: 'Mumbai', email: user.email }]);
   });
 });

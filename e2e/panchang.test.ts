@@ -13,7 +13,8 @@ const dateLabel = (page: Page) => visible(page, 'panchang-date').innerText();
 /** The colour of the label text inside a position button, as CSS "rgb(...)". */
 const labelColour = (page: Page, testId: string) =>
   visible(page, testId).evaluate((button) => {
-    const label = [...button.querySelectorAll('*')].reverse().find((el) => el.textContent?.trim() && el.children.length === 0) ?? button;
+    const label =
+      [...button.querySelectorAll('*')].reverse().find((el) => el.textContent?.trim() && el.children.length === 0) ?? button;
     return getComputedStyle(label).color;
   });
 const RED = 'rgb(176, 0, 32)'; // #B00020
@@ -33,7 +34,18 @@ const uncovered = (page: Page, testId: string) =>
   });
 
 /** The ten values in the order of the cards. */
-const CARD_IDS = ['sunRise', 'sunSet', 'tithi', 'dayLength', 'navkarsi', 'porsi', 'saddhaPorsi', 'purimaddha', 'avaddha', 'chauvihar'];
+const CARD_IDS = [
+  'sunRise',
+  'sunSet',
+  'tithi',
+  'dayLength',
+  'navkarsi',
+  'porsi',
+  'saddhaPorsi',
+  'purimaddha',
+  'avaddha',
+  'chauvihar',
+];
 const tenValues = (page: Page) => Promise.all(CARD_IDS.map((id) => valueOf(page, id)));
 
 type Language = 'en' | 'hi' | 'gu';
@@ -71,7 +83,7 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     return page;
   }
 
-  it('opens on Mumbai for now with the example day\'s ten values; Ahmedabad has its own', async () => {
+  it("opens on Mumbai for now with the example day's ten values; Ahmedabad has its own", async () => {
     const page = await openPanchang('en', EXAMPLE_INSTANT);
     expect((await dateLabel(page)).trim()).toBe('Select Date');
     expect(await positionColours(page)).toEqual([RED, PURPLE, PURPLE]);
@@ -209,7 +221,7 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
 
   // A tapped day came at 23:59:59.999, when Mumbai is already in Dasami; a typed one at
   // midnight, when Mumbai still has the 17th's sun. Both must show what the chevrons show.
-  it.each(['tapped', 'typed'] as const)('a %s day in the date picker shows the chevrons\' values for that day', async (how) => {
+  it.each(['tapped', 'typed'] as const)("a %s day in the date picker shows the chevrons' values for that day", async (how) => {
     const page = await openPanchang('en', EXAMPLE_INSTANT);
     await visible(page, 'panchang-next').click();
     await visible(page, 'panchang-back').click();
@@ -267,7 +279,7 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await expect.poll(() => dateLabel(page)).toBe('19th December, 2026');
   });
 
-  it('on a parva day today\'s checklist names the sunrise tithi, in the member\'s language', async () => {
+  it("on a parva day today's checklist names the sunrise tithi, in the member's language", async () => {
     users += 1;
     const storage = signedInStorage(await signUpWithProfile(app.url, `panchang${users}@example.org`), 'gu');
     const page = await app.newPage({ timezoneId: 'Asia/Kolkata', storage, width: 360, height: 740 });
@@ -279,29 +291,32 @@ describe.skipIf(!chromiumPath)('Panchang screen', () => {
     await shot(page, 'checklist-parva-gu');
   });
 
-  it.each(['hi', 'gu'] as const)('lays out in %s without overflow in a 360-wide window, details and month included', async (code) => {
-    const page = await openPanchang(code, EXAMPLE_INSTANT, { width: 360, height: 740 });
-    const c = catalogues[code];
-    await visible(page, 'panchang-details-toggle').click();
-    await page.getByText(c.PanchangExtra.nakshatra, { exact: true }).filter({ visible: true }).first().scrollIntoViewIfNeeded();
-    expect(await visible(page, 'panchang-detail-tithi-name').innerText()).toBe('Navami');
-    expect(await visible(page, 'panchang-detail-tithi-start').innerText()).toBe(`${c.PanchangExtra.starts} 17 Dec 23:26`);
-    expect(await visible(page, 'panchang-detail-tithi-end').innerText()).toBe(`${c.PanchangExtra.ends} 18 Dec 23:14`);
-    await shot(page, `panchang-${code}-details`);
-    await visible(page, 'panchang-month-open').click();
-    await visible(page, 'panchang-month-day-18').waitFor();
-    await shot(page, `panchang-${code}-month`);
-    await visible(page, 'panchang-month-close').click();
-    await visible(page, 'panchang-find-city').click();
-    await visible(page, 'panchang-city-query').fill('palit');
-    await page.getByText('Palitana, India', { exact: true }).filter({ visible: true }).first().waitFor();
-    await shot(page, `panchang-${code}-city-search`);
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
-    expect(overflow).toBe(false);
-    for (const id of ['panchang-mumbai', 'panchang-ahmedabad', 'panchang-current-location', 'panchang-card-tithi']) {
-      const box = (await visible(page, id).boundingBox())!;
-      expect(box.x + box.width).toBeLessThanOrEqual(360);
-    }
-    await shot(page, `panchang-${code}-360`);
-  });
+  it.each(['hi', 'gu'] as const)(
+    'lays out in %s without overflow in a 360-wide window, details and month included',
+    async (code) => {
+      const page = await openPanchang(code, EXAMPLE_INSTANT, { width: 360, height: 740 });
+      const c = catalogues[code];
+      await visible(page, 'panchang-details-toggle').click();
+      await page.getByText(c.PanchangExtra.nakshatra, { exact: true }).filter({ visible: true }).first().scrollIntoViewIfNeeded();
+      expect(await visible(page, 'panchang-detail-tithi-name').innerText()).toBe('Navami');
+      expect(await visible(page, 'panchang-detail-tithi-start').innerText()).toBe(`${c.PanchangExtra.starts} 17 Dec 23:26`);
+      expect(await visible(page, 'panchang-detail-tithi-end').innerText()).toBe(`${c.PanchangExtra.ends} 18 Dec 23:14`);
+      await shot(page, `panchang-${code}-details`);
+      await visible(page, 'panchang-month-open').click();
+      await visible(page, 'panchang-month-day-18').waitFor();
+      await shot(page, `panchang-${code}-month`);
+      await visible(page, 'panchang-month-close').click();
+      await visible(page, 'panchang-find-city').click();
+      await visible(page, 'panchang-city-query').fill('palit');
+      await page.getByText('Palitana, India', { exact: true }).filter({ visible: true }).first().waitFor();
+      await shot(page, `panchang-${code}-city-search`);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+      expect(overflow).toBe(false);
+      for (const id of ['panchang-mumbai', 'panchang-ahmedabad', 'panchang-current-location', 'panchang-card-tithi']) {
+        const box = (await visible(page, id).boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(360);
+      }
+      await shot(page, `panchang-${code}-360`);
+    },
+  );
 });

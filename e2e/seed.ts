@@ -5,7 +5,9 @@ export type SeededUser = { email: string; token: string; uid: string };
 
 /** The DayKey of a date as the device in `timeZone` reads it. */
 export function dayKeyIn(timeZone: string, date: Date): string {
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, day: '2-digit', month: '2-digit', year: 'numeric' }).formatToParts(date);
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, day: '2-digit', month: '2-digit', year: 'numeric' }).formatToParts(
+    date,
+  );
   const get = (type: string) => parts.find((p) => p.type === type)!.value;
   return `${get('day')}/${get('month')}/${get('year')}`;
 }
@@ -77,4 +79,3 @@ export async function seedLocalStorage(context: BrowserContext, entries: Record<
     sessionStorage.setItem('__seeded', '1');
   }, entries);
 }
-

@@ -39,7 +39,8 @@ describe.skipIf(!chromiumPath)('signed-out journeys', () => {
     const c = catalogues[code];
     await page.getByText(c.LoginBackground.Importance, { exact: true }).waitFor();
     const text = await visibleText(page);
-    for (const t of [c.LoginBackground.title, c.LoginBackground.login, c.LoginBackground.Signup, c.LoginBackground.About]) expect(text).toContain(t);
+    for (const t of [c.LoginBackground.title, c.LoginBackground.login, c.LoginBackground.Signup, c.LoginBackground.About])
+      expect(text).toContain(t);
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe(code);
     await shot(page, `shell-welcome-${code}`);
   });
@@ -56,22 +57,25 @@ describe.skipIf(!chromiumPath)('signed-out journeys', () => {
   it.each([
     ['welcome-importance', 'titles.Importance', 'NiyamImportance'],
     ['welcome-about', 'titles.About', 'AboutUS'],
-  ] as const)('%s opens its page with the header title in the chosen language, and Back returns', async (button, titleKey, group) => {
-    for (const code of ['hi', 'gu'] as const) {
-      const page = await open();
-      await choose(page, code);
-      const c = catalogues[code];
-      await page.getByTestId(button).click();
-      const title = titleKey === 'titles.Importance' ? c.titles.Importance : c.titles.About;
-      await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
-      const body = group === 'NiyamImportance' ? c.NiyamImportance.point1 : c.AboutUS.description;
-      expect(await visibleText(page)).toContain(body.split('\n')[0].slice(0, 20));
-      await shot(page, `shell-${button}-${code}`);
-      await page.getByRole('link', { name: /back/i }).filter({ visible: true }).first().click();
-      await page.getByTestId(button).filter({ visible: true }).waitFor();
-      await page.close();
-    }
-  });
+  ] as const)(
+    '%s opens its page with the header title in the chosen language, and Back returns',
+    async (button, titleKey, group) => {
+      for (const code of ['hi', 'gu'] as const) {
+        const page = await open();
+        await choose(page, code);
+        const c = catalogues[code];
+        await page.getByTestId(button).click();
+        const title = titleKey === 'titles.Importance' ? c.titles.Importance : c.titles.About;
+        await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
+        const body = group === 'NiyamImportance' ? c.NiyamImportance.point1 : c.AboutUS.description;
+        expect(await visibleText(page)).toContain(body.split('\n')[0].slice(0, 20));
+        await shot(page, `shell-${button}-${code}`);
+        await page.getByRole('link', { name: /back/i }).filter({ visible: true }).first().click();
+        await page.getByTestId(button).filter({ visible: true }).waitFor();
+        await page.close();
+      }
+    },
+  );
 
   it('a window 500 units high or less hides the welcome picture and keeps the buttons', async () => {
     const tall = await open({ width: 390, height: 844 });
@@ -81,7 +85,8 @@ describe.skipIf(!chromiumPath)('signed-out journeys', () => {
     await choose(low, 'en');
     await low.getByTestId('welcome-login').waitFor();
     expect(await low.getByTestId('welcome-picture').count()).toBe(0);
-    for (const id of ['welcome-signup', 'welcome-language', 'welcome-importance', 'welcome-about']) expect(await low.getByTestId(id).count()).toBe(1);
+    for (const id of ['welcome-signup', 'welcome-language', 'welcome-importance', 'welcome-about'])
+      expect(await low.getByTestId(id).count()).toBe(1);
     await shot(low, 'shell-welcome-landscape');
   });
 

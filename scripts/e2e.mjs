@@ -4,7 +4,7 @@ import { findChromium } from './chromium.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
 if (!findChromium()) {
-  const message = 'No Chromium found (set SAMYORA_CHROMIUM or install Debian\'s chromium): browser journeys skipped.';
+  const message = "No Chromium found (set SAMYORA_CHROMIUM or install Debian's chromium): browser journeys skipped.";
   if (process.env.CI === 'true') {
     console.error(message.replace('skipped', 'cannot run under CI'));
     process.exit(1);

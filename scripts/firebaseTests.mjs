@@ -55,7 +55,16 @@ const suites = process.argv.length > 2 ? process.argv.slice(2) : SUITES;
 const vitest = ['npx', 'vitest', 'run', '--project', 'server', ...suites].join(' ');
 const result = spawnSync(
   firebase,
-  ['emulators:exec', '--only', 'auth', '--project', 'demo-samyora', '--config', path.join(dir, 'firebase.json'), `cd ${JSON.stringify(root)} && ${vitest}`],
+  [
+    'emulators:exec',
+    '--only',
+    'auth',
+    '--project',
+    'demo-samyora',
+    '--config',
+    path.join(dir, 'firebase.json'),
+    `cd ${JSON.stringify(root)} && ${vitest}`,
+  ],
   { stdio: 'inherit', cwd: dir, env: { ...process.env, FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST ?? '' } },
 );
 rmSync(dir, { recursive: true, force: true });

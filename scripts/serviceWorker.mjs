@@ -15,7 +15,8 @@ function filesOf(dir, root = dir) {
     const path = join(dir, entry);
     if (statSync(path).isDirectory()) out.push(...filesOf(path, root));
     // The .br and .gz twins are the same files compressed; the server picks one per request.
-    else if (!SKIP.has(entry) && !entry.endsWith('.map') && !/\.(br|gz)$/.test(entry)) out.push(relative(root, path).split(sep).join('/'));
+    else if (!SKIP.has(entry) && !entry.endsWith('.map') && !/\.(br|gz)$/.test(entry))
+      out.push(relative(root, path).split(sep).join('/'));
   }
   return out.sort();
 }
@@ -84,7 +85,10 @@ export function writeServiceWorker(distDir) {
   const indexFile = join(distDir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   if (!html.includes('rel="manifest"'))
-    html = html.replace('</head>', `<link rel="manifest" href="/manifest.webmanifest"><meta name="theme-color" content="${THEME}"><link rel="icon" href="/icon.svg"></head>`);
+    html = html.replace(
+      '</head>',
+      `<link rel="manifest" href="/manifest.webmanifest"><meta name="theme-color" content="${THEME}"><link rel="icon" href="/icon.svg"></head>`,
+    );
   writeFileSync(indexFile, html);
   const files = filesOf(distDir).filter((f) => f !== 'index.html');
   const hash = createHash('sha256');

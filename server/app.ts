@@ -154,7 +154,8 @@ export async function startServer(
       req.log.error({ err: { message: err.message, code: err.code } }, 'database failure');
       return reply.status(503).send({ code: 'unavailable', message: databaseFailureMessage(err.code) });
     }
-    if (err.statusCode && err.statusCode < 500) return reply.status(err.statusCode).send({ code: 'bad-request', message: err.message });
+    if (err.statusCode && err.statusCode < 500)
+      return reply.status(err.statusCode).send({ code: 'bad-request', message: err.message });
     req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
     return reply.status(500).send({ code: 'internal', message: 'The server could not handle the request.' });
   });

@@ -23,7 +23,6 @@ const TIME_ZONE = 'Asia/Kolkata';
 const SEED_BATCH = 40;
 const DAY_MS = 86_400_000;
 
-
 export async function runHistoryBench(): Promise<Record<string, number | string>> {
   const { server, browser, close } = await startBenchApp('history');
   const history: number[] = [];
@@ -34,12 +33,18 @@ export async function runHistoryBench(): Promise<Record<string, number | string>
     const days = Array.from({ length: RECORD_DAYS }, (_, i) => dayKeyIn(TIME_ZONE, new Date(Date.now() - (i + 1) * DAY_MS)));
     for (let i = 0; i < days.length; i += SEED_BATCH) {
       await Promise.all(
-        days.slice(i, i + SEED_BATCH).map((day, j) => putDay(server.url, user, day, niyamsWith({ 0: String((i + j) % 5), 1: '2', 16: '3' }))),
+        days
+          .slice(i, i + SEED_BATCH)
+          .map((day, j) => putDay(server.url, user, day, niyamsWith({ 0: String((i + j) % 5), 1: '2', 16: '3' }))),
       );
     }
 
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: TIME_ZONE, acceptDownloads: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        timezoneId: TIME_ZONE,
+        acceptDownloads: true,
+      });
       await context.addInitScript((entries: Record<string, string>) => {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       }, signedInStorage(user));
@@ -79,9 +84,15 @@ export async function runHistoryBench(): Promise<Record<string, number | string>
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   runHistoryBench().then((r) => {
     console.log(`History benchmark (${RUNS} openings, ${r.recordDays} days of records, headless Chromium, loopback)`);
-    console.log(`  history, first month drawn   median ${r.historyMedianMs} ms (max ${r.historyMaxMs})  goal < ${GOAL_HISTORY_MS} ms`);
-    console.log(`  trends, charts drawn         median ${r.trendsMedianMs} ms (max ${r.trendsMaxMs})  goal < ${GOAL_TRENDS_MS} ms`);
-    console.log(`  export CSV, file received    median ${r.exportMedianMs} ms (max ${r.exportMaxMs})  goal < ${GOAL_EXPORT_MS} ms`);
+    console.log(
+      `  history, first month drawn   median ${r.historyMedianMs} ms (max ${r.historyMaxMs})  goal < ${GOAL_HISTORY_MS} ms`,
+    );
+    console.log(
+      `  trends, charts drawn         median ${r.trendsMedianMs} ms (max ${r.trendsMaxMs})  goal < ${GOAL_TRENDS_MS} ms`,
+    );
+    console.log(
+      `  export CSV, file received    median ${r.exportMedianMs} ms (max ${r.exportMaxMs})  goal < ${GOAL_EXPORT_MS} ms`,
+    );
     console.log(`  ${r.verdict}`);
   });
 }

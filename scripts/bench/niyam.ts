@@ -11,7 +11,6 @@ import { pathToFileURL } from 'node:url';
 import { between, median, startBenchApp } from './benchApp';
 import { niyamsWith, putDay, signedInStorage, signUpWithProfile, dayKeyIn } from '../../e2e/seed';
 
-
 const RUNS = 5;
 /** Days with a record for the benchmark user. */
 const RECORD_DAYS = 60;
@@ -40,7 +39,6 @@ function recordDays(now: Date, timeZone: string, count: number): string[] {
   return days.slice(0, count);
 }
 
-
 export async function runNiyamBench(): Promise<Record<string, number | string>> {
   const { server, browser, close } = await startBenchApp('niyam');
   const stats: number[] = [];
@@ -50,7 +48,9 @@ export async function runNiyamBench(): Promise<Record<string, number | string>> 
     const user = await signUpWithProfile(server.url, `bench-${Date.now().toString(36)}@example.org`);
     const seeded = recordDays(new Date(), BENCH_TIME_ZONE, RECORD_DAYS);
     days = seeded.length;
-    await Promise.all(seeded.map((day, i) => putDay(server.url, user, day, niyamsWith({ 0: String(i % 5), 1: '2', 11: i % 2 ? 'Yes' : 'No' }))));
+    await Promise.all(
+      seeded.map((day, i) => putDay(server.url, user, day, niyamsWith({ 0: String(i % 5), 1: '2', 11: i % 2 ? 'Yes' : 'No' }))),
+    );
 
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: BENCH_TIME_ZONE });
@@ -61,7 +61,6 @@ export async function runNiyamBench(): Promise<Record<string, number | string>> 
       await page.goto(server.url);
       await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
       checklist.push(await between(page, 'niyam-checklist-open', 'niyam-checklist-filled'));
-
 
       await page.getByLabel('menu', { exact: true }).first().click();
       await page.getByTestId('drawer-panel').getByText('Statistics', { exact: true }).first().click();
@@ -88,8 +87,12 @@ export async function runNiyamBench(): Promise<Record<string, number | string>> 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   runNiyamBench().then((r) => {
     console.log(`Niyam benchmark (${RUNS} openings, ${r.recordDays} days of records, headless Chromium, loopback)`);
-    console.log(`  statistics, all days delivered  median ${r.statsAllDeliveredMedianMs} ms (max ${r.statsAllDeliveredMaxMs})  goal < ${GOAL_STATS_MS} ms`);
-    console.log(`  checklist, fields filled        median ${r.checklistFilledMedianMs} ms (max ${r.checklistFilledMaxMs})  goal < ${GOAL_CHECKLIST_MS} ms`);
+    console.log(
+      `  statistics, all days delivered  median ${r.statsAllDeliveredMedianMs} ms (max ${r.statsAllDeliveredMaxMs})  goal < ${GOAL_STATS_MS} ms`,
+    );
+    console.log(
+      `  checklist, fields filled        median ${r.checklistFilledMedianMs} ms (max ${r.checklistFilledMaxMs})  goal < ${GOAL_CHECKLIST_MS} ms`,
+    );
     console.log(`  ${r.verdict}`);
   });
 }

@@ -14,7 +14,15 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.mjs';
 import { startServer, type RunningServer } from '../../server/app';
-import { dayKeyIn, putDay, niyamsWith, seedLocalStorage, signedInStorage, signUpWithProfile, type SeededUser } from '../../e2e/seed';
+import {
+  dayKeyIn,
+  putDay,
+  niyamsWith,
+  seedLocalStorage,
+  signedInStorage,
+  signUpWithProfile,
+  type SeededUser,
+} from '../../e2e/seed';
 import { median } from './benchApp';
 
 const RUNS = 5;
@@ -33,10 +41,14 @@ async function open(browser: Browser, url: string, user: SeededUser): Promise<Pa
 }
 
 const filled = (page: Page, value: string) =>
-  page.waitForFunction((v) => (document.querySelector('[data-testid="field-text1"]') as HTMLInputElement | null)?.value === v, value, {
-    timeout: 30_000,
-    polling: 'raf',
-  });
+  page.waitForFunction(
+    (v) => (document.querySelector('[data-testid="field-text1"]') as HTMLInputElement | null)?.value === v,
+    value,
+    {
+      timeout: 30_000,
+      polling: 'raf',
+    },
+  );
 
 export async function runOfflineBench(): Promise<Record<string, number | string>> {
   const executablePath = findChromium();
@@ -103,8 +115,12 @@ export async function runOfflineBench(): Promise<Record<string, number | string>
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   runOfflineBench().then((r) => {
     console.log(`Offline benchmark (${RUNS} runs each, headless Chromium, loopback)`);
-    console.log(`  reload without server, fields filled  median ${r.reloadFilledMedianMs} ms (max ${r.reloadFilledMaxMs})  goal < ${GOAL_RELOAD_MS} ms`);
-    console.log(`  server back, edit on second device    median ${r.catchUpMedianMs} ms (max ${r.catchUpMaxMs})  goal < ${GOAL_CATCH_UP_MS} ms`);
+    console.log(
+      `  reload without server, fields filled  median ${r.reloadFilledMedianMs} ms (max ${r.reloadFilledMaxMs})  goal < ${GOAL_RELOAD_MS} ms`,
+    );
+    console.log(
+      `  server back, edit on second device    median ${r.catchUpMedianMs} ms (max ${r.catchUpMaxMs})  goal < ${GOAL_CATCH_UP_MS} ms`,
+    );
     console.log(`  ${r.verdict}`);
   });
 }

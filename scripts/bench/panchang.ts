@@ -84,10 +84,7 @@ export async function runPanchangBench(): Promise<Record<string, number | string
   const meanMoon = perCalculation.reduce((a, b) => a + b, 0) / perCalculation.length;
   const maxMoon = Math.max(...perCalculation);
   const medianGetTimesUs = median(getTimesUs);
-  const ok =
-    medianCalculateMs < GOALS.calculateMs &&
-    maxMoon <= GOALS.moonEvaluations &&
-    medianGetTimesUs < GOALS.getTimesUs;
+  const ok = medianCalculateMs < GOALS.calculateMs && maxMoon <= GOALS.moonEvaluations && medianGetTimesUs < GOALS.getTimesUs;
   return {
     instants: INSTANTS,
     calculateMedianMs: round(medianCalculateMs, 4),
@@ -114,7 +111,11 @@ function printTable(r: Record<string, number | string>): void {
   const rows: [string, string, string][] = [
     ['calculate, median', `${r.calculateMedianMs} ms`, `< ${GOALS.calculateMs} ms`],
     ['calculate, 95th percentile', `${r.calculateP95Ms} ms`, ''],
-    ['Moon evaluations per calculate', `median ${r.moonEvaluationsMedian}, mean ${r.moonEvaluationsMean}, max ${r.moonEvaluationsMax}`, `<= ${GOALS.moonEvaluations}`],
+    [
+      'Moon evaluations per calculate',
+      `median ${r.moonEvaluationsMedian}, mean ${r.moonEvaluationsMean}, max ${r.moonEvaluationsMax}`,
+      `<= ${GOALS.moonEvaluations}`,
+    ],
     ['getTimes, median', `${r.getTimesMedianUs} µs`, `< ${GOALS.getTimesUs} µs`],
   ];
   const w0 = Math.max(...rows.map((x) => x[0].length));

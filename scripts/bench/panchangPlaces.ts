@@ -58,13 +58,21 @@ const dir = path.join('dist', '_expo', 'static', 'js', 'web');
 const chunk = existsSync(dir) ? readdirSync(dir).find((f) => f.startsWith('cityMap')) : undefined;
 const chunkGzipKB = chunk ? Math.round(gzipSync(readFileSync(path.join(dir, chunk))).length / 1024) : NaN;
 
-const ok = median(keystrokes) < GOALS.keystrokeMs && max(keystrokes) < GOALS.keystrokeMs && max(months) < GOALS.monthMs && chunkGzipKB < GOALS.gazetteerGzipKB;
+const ok =
+  median(keystrokes) < GOALS.keystrokeMs &&
+  max(keystrokes) < GOALS.keystrokeMs &&
+  max(months) < GOALS.monthMs &&
+  chunkGzipKB < GOALS.gazetteerGzipKB;
 const r = (x: number) => x.toFixed(3);
 console.log(`City search and month benchmark, ${rows.length} cities, Node ${process.version}`);
 console.log(`  index built once              ${r(indexMs)} ms`);
-console.log(`  search per keystroke, median  ${r(median(keystrokes))} ms, max ${r(max(keystrokes))} ms  < ${GOALS.keystrokeMs} ms`);
+console.log(
+  `  search per keystroke, median  ${r(median(keystrokes))} ms, max ${r(max(keystrokes))} ms  < ${GOALS.keystrokeMs} ms`,
+);
 console.log(`  month of sunrise tithis       median ${r(median(months))} ms, max ${r(max(months))} ms  < ${GOALS.monthMs} ms`);
-console.log(`  gazetteer bundle (on demand)  ${chunk ? `${chunkGzipKB} KB gzipped` : 'no web build'}  < ${GOALS.gazetteerGzipKB} KB`);
+console.log(
+  `  gazetteer bundle (on demand)  ${chunk ? `${chunkGzipKB} KB gzipped` : 'no web build'}  < ${GOALS.gazetteerGzipKB} KB`,
+);
 console.log(`  ${ok ? 'within goals' : 'GOAL MISSED'}`);
 if (sink === 42) console.log('');
 process.exitCode = ok ? 0 : 1;

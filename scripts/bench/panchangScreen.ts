@@ -104,8 +104,12 @@ export async function runPanchangScreenBench(): Promise<Record<string, number | 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   runPanchangScreenBench().then((r) => {
     console.log(`Panchang screen benchmark (Node ${process.version}; headless Chromium, ${PRESSES} chevron presses)`);
-    console.log(`  nextDate handler, ${HANDLER_DAYS} days  median ${r.handlerMedianMs} ms (max ${r.handlerMaxMs})  goal < ${GOALS.handlerMs} ms`);
-    console.log(`  chevron press to next frame  median ${r.redrawMedianMs} ms (max ${r.redrawMaxMs})  goal < ${GOALS.redrawMedianMs} ms, max < ${GOALS.redrawMaxMs} ms`);
+    console.log(
+      `  nextDate handler, ${HANDLER_DAYS} days  median ${r.handlerMedianMs} ms (max ${r.handlerMaxMs})  goal < ${GOALS.handlerMs} ms`,
+    );
+    console.log(
+      `  chevron press to next frame  median ${r.redrawMedianMs} ms (max ${r.redrawMaxMs})  goal < ${GOALS.redrawMedianMs} ms, max < ${GOALS.redrawMaxMs} ms`,
+    );
     console.log(`  ${r.verdict}`);
   });
 }

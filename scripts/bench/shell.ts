@@ -54,7 +54,9 @@ export async function runShellBench(): Promise<Record<string, number | string>> 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   runShellBench().then((r) => {
     console.log(`Start-up benchmark (${RUNS} loads, headless Chromium, loopback)`);
-    console.log(`  first drawn screen, median  ${r.firstDrawMedianMs} ms (max ${r.firstDrawMaxMs})  goal < ${GOAL_FIRST_DRAW_MS} ms`);
+    console.log(
+      `  first drawn screen, median  ${r.firstDrawMedianMs} ms (max ${r.firstDrawMaxMs})  goal < ${GOAL_FIRST_DRAW_MS} ms`,
+    );
     console.log(`  web bundle                  ${r.bundleKB} KB (${r.bundleGzipKB} KB gzipped)`);
     console.log(`  ${r.verdict}`);
   });

@@ -43,7 +43,8 @@ export function planDocuments(source: SourceData): { documents: PlannedDocument[
   for (const p of source.profiles) {
     const checked = checkProfile(p);
     if (!checked.ok) problems.push({ what: `profile of ${p.email}`, why: checked.error.message });
-    else if (seenProfiles.has(p.email)) problems.push({ what: `profile ${p.id} of ${p.email}`, why: 'a second profile of one e-mail' });
+    else if (seenProfiles.has(p.email))
+      problems.push({ what: `profile ${p.id} of ${p.email}`, why: 'a second profile of one e-mail' });
     else {
       seenProfiles.add(p.email);
       documents.push({ collection: PROFILES, id: profileId(p.email), data: { ...checked.value } });
@@ -54,7 +55,10 @@ export function planDocuments(source: SourceData): { documents: PlannedDocument[
     const day = checkCalendarDay(r.Day);
     const niyams = checkNiyams(r.Niyams);
     if (!day.ok || !niyams.ok || typeof r.User !== 'string' || r.User === '') {
-      problems.push({ what: `day record ${r.id} of ${r.User} for "${r.Day}"`, why: (!day.ok ? day : niyams.ok ? { error: { message: 'no user' } } : niyams).error.message });
+      problems.push({
+        what: `day record ${r.id} of ${r.User} for "${r.Day}"`,
+        why: (!day.ok ? day : niyams.ok ? { error: { message: 'no user' } } : niyams).error.message,
+      });
       continue;
     }
     const key = JSON.stringify([r.User, r.Day]);

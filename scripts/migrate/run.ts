@@ -50,7 +50,10 @@ export async function migrate(source: SourceData, target: MigrationTarget, { dry
     else if (uid === user.uid) report.accounts.unchanged++;
     else {
       report.accounts.conflicts++;
-      report.problems.push({ what: `account ${user.email}`, why: `Firebase has another account (${uid}) for this e-mail; left as it is` });
+      report.problems.push({
+        what: `account ${user.email}`,
+        why: `Firebase has another account (${uid}) for this e-mail; left as it is`,
+      });
     }
   }
   const failures = dryRun || toImport.length === 0 ? [] : await target.importAccounts(toImport, SELF_HOSTED_SCRYPT);
@@ -68,7 +71,10 @@ export async function migrate(source: SourceData, target: MigrationTarget, { dry
     } else if (isDeepStrictEqual(there, d.data)) tally.unchanged++;
     else {
       tally.conflicts++;
-      report.problems.push({ what: `${d.collection}/${d.id}`, why: 'Firebase holds this document with other values; left as it is' });
+      report.problems.push({
+        what: `${d.collection}/${d.id}`,
+        why: 'Firebase holds this document with other values; left as it is',
+      });
     }
   });
   if (!dryRun) await target.writeDocuments(toWrite);

@@ -27,7 +27,9 @@ export function readSelfHosted(dataDir: string): SourceData {
   if (!existsSync(file)) throw new Error(`No self-hosted database in ${dataDir} (looked for ${DATABASE_FILE}).`);
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    const columns = new Set((db.prepare(`PRAGMA table_info("Users-Days-Niyams")`).all() as { name: string }[]).map((c) => c.name));
+    const columns = new Set(
+      (db.prepare(`PRAGMA table_info("Users-Days-Niyams")`).all() as { name: string }[]).map((c) => c.name),
+    );
     const editedAt = columns.has('editedAt') ? '"editedAt"' : 'NULL';
     const records = db
       .prepare(`SELECT id, "User", "Day", "Niyams", ${editedAt} AS editedAt FROM "Users-Days-Niyams" ORDER BY "User", "Day", id`)

@@ -114,7 +114,9 @@ describe('database', () => {
 
   it('refuses a stored Niyams list that is not 18 entries, even written directly', () => {
     const db = openDatabase(tempDir());
-    const insert = db.prepare(`INSERT INTO "Users-Days-Niyams" (id, "User", "Day", "Niyams") VALUES (?, 'a@x.org', '01/01/2024', ?)`);
+    const insert = db.prepare(
+      `INSERT INTO "Users-Days-Niyams" (id, "User", "Day", "Niyams") VALUES (?, 'a@x.org', '01/01/2024', ?)`,
+    );
     expect(() => insert.run('1', JSON.stringify(Array(17).fill('')))).toThrow(/CHECK/);
     expect(() => insert.run('2', 'not json')).toThrow(/CHECK/);
     db.close();

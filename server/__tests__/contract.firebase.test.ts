@@ -100,7 +100,10 @@ async function seedRecords(email: string, day: string, niyamsList: string[][]): 
   const ids = niyamsList.map((_, i) => `0OLD${stamp}${String(i).padStart(4, '0')}`);
   for (const [i, niyams] of niyamsList.entries()) {
     const res = await fetch(
-      emulatorUrl(FIRESTORE_HOST, `/v1/projects/${PROJECT_ID}/databases/(default)/documents/Users-Days-Niyams?documentId=${ids[i]}`),
+      emulatorUrl(
+        FIRESTORE_HOST,
+        `/v1/projects/${PROJECT_ID}/databases/(default)/documents/Users-Days-Niyams?documentId=${ids[i]}`,
+      ),
       {
         method: 'POST',
         // The emulator lets "owner" past the security rules.
@@ -153,11 +156,14 @@ async function firebaseContractHarness(): Promise<ContractHarness> {
     },
     async useResetLink(link, newPassword) {
       const oobCode = new URL(link).searchParams.get('oobCode');
-      const res = await fetch(emulatorUrl(AUTH_HOST, `/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=${API_KEY}`), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ oobCode, newPassword }),
-      });
+      const res = await fetch(
+        emulatorUrl(AUTH_HOST, `/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=${API_KEY}`),
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ oobCode, newPassword }),
+        },
+      );
       return res.ok;
     },
     close: () => devices.closeAll(),
@@ -170,7 +176,9 @@ if (EMULATED) {
     documents: DOCUMENTS_EMULATED,
   });
   if (!DOCUMENTS_EMULATED)
-    console.info('Firebase contract, document half skipped: set FIRESTORE_EMULATOR_HOST to the official Firestore emulator (docs/firebase.md).');
+    console.info(
+      'Firebase contract, document half skipped: set FIRESTORE_EMULATOR_HOST to the official Firestore emulator (docs/firebase.md).',
+    );
 
   describe.runIf(DOCUMENTS_EMULATED)('Firebase emulators: the edit made last wins', () => {
     const settings = settingsFor(AUTH_HOST, FIRESTORE_HOST);
@@ -178,7 +186,12 @@ if (EMULATED) {
     afterAll(() => Promise.allSettled(opened.map((a) => a.close())));
     /** A device whose clock stands at `clock.at`. */
     const deviceAt = (clock: { at: number }) => {
-      const a = createFirebaseAdapters({ ...settings, persistence: devicePersistence(new Map()), appName: `clock-${Math.random()}`, now: () => clock.at });
+      const a = createFirebaseAdapters({
+        ...settings,
+        persistence: devicePersistence(new Map()),
+        appName: `clock-${Math.random()}`,
+        now: () => clock.at,
+      });
       opened.push(a);
       return a;
     };
@@ -235,7 +248,10 @@ describe('Firebase adapter without a server', () => {
   });
   afterAll(() => adapters.close());
   const { documents } = adapters;
-  const refusal = (message: RegExp) => ({ ok: false, error: { code: 'invalid-argument', message: expect.stringMatching(message) } });
+  const refusal = (message: RegExp) => ({
+    ok: false,
+    error: { code: 'invalid-argument', message: expect.stringMatching(message) },
+  });
 
   it.each([
     ['17 texts', eighteen('').slice(1)],

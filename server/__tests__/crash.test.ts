@@ -23,13 +23,16 @@ describe('the server killed without warning in the middle of a stream of updates
       const seen: DayRecord[][] = [];
       const errors: string[] = [];
       // The tablet's checklist stays open through the crash.
-      p.tablet.documents.followDayRecords(p.email, day, (r) => seen.push(r), (e) => errors.push(e.code));
+      p.tablet.documents.followDayRecords(
+        p.email,
+        day,
+        (r) => seen.push(r),
+        (e) => errors.push(e.code),
+      );
       return { seen, errors, last: () => seen[seen.length - 1] };
     });
     for (const p of people) await p.phone.documents.addEmptyDayRecord(p.email, day);
-    const ids = await Promise.all(
-      screens.map((s) => eventually(() => s.last()?.[0]?.id, 'the added record')),
-    );
+    const ids = await Promise.all(screens.map((s) => eventually(() => s.last()?.[0]?.id, 'the added record')));
 
     // Each phone submits one update after another, as fast as the server acknowledges them.
     const acknowledged = people.map(() => 0);

@@ -37,7 +37,10 @@ describe('a database locked by another program', () => {
     other.exec('BEGIN EXCLUSIVE');
     try {
       const update = await p.phone.documents.updateDayNiyams(p.id, filledForTest('refused'));
-      expect(update.ok ? null : update.error).toEqual({ code: 'unavailable', message: expect.stringMatching(/locked.*nothing was changed/) });
+      expect(update.ok ? null : update.error).toEqual({
+        code: 'unavailable',
+        message: expect.stringMatching(/locked.*nothing was changed/),
+      });
       const add = await p.phone.documents.addEmptyDayRecord(p.email, '10/09/2025');
       expect(add.ok ? null : add.error.code).toBe('unavailable');
 
@@ -70,7 +73,10 @@ describe('a full disk', () => {
     // Slots at their longest need overflow pages the file no longer has room for.
     const large = Array.from({ length: 18 }, (_, slot) => String(slot % 10).repeat(MAX_SLOT_CHARS));
     const update = await p.phone.documents.updateDayNiyams(p.id, large);
-    expect(update.ok ? null : update.error).toEqual({ code: 'unavailable', message: expect.stringMatching(/disk is full.*nothing was changed/) });
+    expect(update.ok ? null : update.error).toEqual({
+      code: 'unavailable',
+      message: expect.stringMatching(/disk is full.*nothing was changed/),
+    });
     const found = await p.phone.documents.findDayRecords(p.email, day);
     expect(found.ok && found.value.map((r) => r.Niyams)).toEqual([filledForTest('kept')]);
     expect(p.seen[p.seen.length - 1][0].Niyams).toEqual(filledForTest('kept'));

@@ -56,16 +56,26 @@ afterAll(() => h.close());
 /** A value of any JSON shape, sometimes one of the values the server cares about. */
 function anyValue(r: ReturnType<typeof random>, depth = 0): unknown {
   switch (r.int(depth > 2 ? 7 : 10)) {
-    case 0: return null;
-    case 1: return r.next() < 0.5;
-    case 2: return r.pick([0, -1, 1e308, 0.5, Number.MAX_SAFE_INTEGER]);
-    case 3: return r.pick(['', 'x'.repeat(1001), '\u0000', '<script>', "'; DROP TABLE \"Users\"; --", '../../etc/passwd', '\ud800']);
-    case 4: return r.pick([victim.email, victim.email.toUpperCase(), attacker.email, ` ${attacker.email}`]);
-    case 5: return r.pick([...victim.ids, 'unknown-id', victim.ids[0].toLowerCase()]);
-    case 6: return r.pick(['05/03/2020', days[0], '5/3/2020', '2020-03-05', '99/99/9999']);
-    case 7: return Array.from({ length: r.pick([0, 17, 18, 19]) }, () => (r.next() < 0.9 ? 'v' : anyValue(r, depth + 1)));
-    case 8: return { [r.pick(['__proto__', 'constructor', 'email', 'id', 'toString'])]: anyValue(r, depth + 1) };
-    default: return Array.from({ length: r.int(4) }, () => anyValue(r, depth + 1));
+    case 0:
+      return null;
+    case 1:
+      return r.next() < 0.5;
+    case 2:
+      return r.pick([0, -1, 1e308, 0.5, Number.MAX_SAFE_INTEGER]);
+    case 3:
+      return r.pick(['', 'x'.repeat(1001), '\u0000', '<script>', '\'; DROP TABLE "Users"; --', '../../etc/passwd', '\ud800']);
+    case 4:
+      return r.pick([victim.email, victim.email.toUpperCase(), attacker.email, ` ${attacker.email}`]);
+    case 5:
+      return r.pick([...victim.ids, 'unknown-id', victim.ids[0].toLowerCase()]);
+    case 6:
+      return r.pick(['05/03/2020', days[0], '5/3/2020', '2020-03-05', '99/99/9999']);
+    case 7:
+      return Array.from({ length: r.pick([0, 17, 18, 19]) }, () => (r.next() < 0.9 ? 'v' : anyValue(r, depth + 1)));
+    case 8:
+      return { [r.pick(['__proto__', 'constructor', 'email', 'id', 'toString'])]: anyValue(r, depth + 1) };
+    default:
+      return Array.from({ length: r.int(4) }, () => anyValue(r, depth + 1));
   }
 }
 
@@ -81,7 +91,13 @@ const templates = (): Record<string, Record<string, unknown>> => ({
 function mutatedBody(r: ReturnType<typeof random>, template: Record<string, unknown>): string {
   if (r.next() < 0.15) {
     const text = JSON.stringify(template);
-    return r.pick([text.slice(0, r.int(text.length)), 'null', '[]', '"text"', String.fromCharCode(...Array.from({ length: 40 }, () => r.int(256)))]);
+    return r.pick([
+      text.slice(0, r.int(text.length)),
+      'null',
+      '[]',
+      '"text"',
+      String.fromCharCode(...Array.from({ length: 40 }, () => r.int(256))),
+    ]);
   }
   const body: Record<string, unknown> = { ...template };
   for (let n = 1 + r.int(3); n > 0; n--) {
@@ -101,7 +117,13 @@ describe(`fuzz run (seed ${SEED})`, () => {
     const statuses = new Map<number, number>();
 
     const ops = [...Object.keys(templates()), 'deleteDayRecords', 'constructor', '__proto__', '..%2Fauth%2Fsign-out'];
-    const authPaths = ['/api/auth/sign-in/email', '/api/auth/get-session', '/api/auth/change-email', '/api/auth/delete-user', '/api/auth/list-sessions'];
+    const authPaths = [
+      '/api/auth/sign-in/email',
+      '/api/auth/get-session',
+      '/api/auth/change-email',
+      '/api/auth/delete-user',
+      '/api/auth/list-sessions',
+    ];
     const requests = Array.from({ length: HTTP_MESSAGES }, () => {
       const op = r.pick(ops);
       const toAuth = r.next() < 0.15;

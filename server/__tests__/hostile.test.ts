@@ -60,21 +60,99 @@ describe('hostile document requests', () => {
   const self = () => me.email;
   const deep = '['.repeat(20_000) + ']'.repeat(20_000);
   it.each<[string, string, () => Request, number, string]>([
-    ['a body that sets __proto__', 'findDayRecords', () => ({ body: `{"__proto__":{"email":"x"},"email":"${self()}","day":"${day}"}`, auth: 'mine' }), 400, 'invalid-json'],
+    [
+      'a body that sets __proto__',
+      'findDayRecords',
+      () => ({ body: `{"__proto__":{"email":"x"},"email":"${self()}","day":"${day}"}`, auth: 'mine' }),
+      400,
+      'invalid-json',
+    ],
     ['JSON nested 20,000 deep', 'findDayRecords', () => ({ body: deep, auth: 'mine' }), 400, 'invalid-argument'],
     ['a bare null body', 'findDayRecords', () => ({ body: 'null', auth: 'mine' }), 400, 'invalid-argument'],
-    ['a body sent as text/plain', 'findDayRecords', () => ({ body: `{"email":"${self()}","day":"${day}"}`, auth: 'mine', headers: { 'content-type': 'text/plain' } }), 400, 'invalid-argument'],
-    ['a body of an unknown media type', 'findDayRecords', () => ({ body: `{"email":"${self()}","day":"${day}"}`, auth: 'mine', headers: { 'content-type': 'application/xml' } }), 415, 'unsupported-media-type'],
-    ['a slot one character too long', 'updateDayNiyams', () => ({ body: { id: recordId, Niyams: [...emptyNiyams().slice(1), 'x'.repeat(MAX_SLOT_CHARS + 1)] }, auth: 'mine' }), 400, 'invalid-argument'],
-    ['Niyams as an object with 18 numbered keys', 'updateDayNiyams', () => ({ body: { id: recordId, Niyams: { ...emptyNiyams(), length: 18 } }, auth: 'mine' }), 400, 'invalid-argument'],
-    ['Niyams holding arrays', 'updateDayNiyams', () => ({ body: { id: recordId, Niyams: emptyNiyams().map(() => ['']) }, auth: 'mine' }), 400, 'invalid-argument'],
-    ['an id that is a number', 'updateDayNiyams', () => ({ body: { id: 1, Niyams: emptyNiyams() }, auth: 'mine' }), 400, 'invalid-argument'],
-    ['its own e-mail in capitals', 'findDayRecords', () => ({ body: { email: self().toUpperCase(), day }, auth: 'mine' }), 403, 'permission-denied'],
-    ['a profile for its own e-mail in capitals', 'addProfile', () => ({ body: { FullName: 'A', City: 'Mumbai', email: self().toUpperCase() }, auth: 'mine' }), 403, 'permission-denied'],
-    ['Basic authorization', 'findDayRecords', () => ({ body: { email: self(), day }, auth: `Basic ${Buffer.from(`${self()}:secret-password`).toString('base64')}` }), 401, 'unauthenticated'],
-    ['a token with one character more', 'findDayRecords', () => ({ body: { email: self(), day }, auth: me.token + 'x' }), 401, 'unauthenticated'],
-    ['the token in the query string', 'findDayRecords', () => ({ body: { email: self(), day }, query: `?token=${me.token}` }), 401, 'unauthenticated'],
-    ['a forged session cookie', 'findDayRecords', () => ({ body: { email: self(), day }, headers: { cookie: `better-auth.session_token=${me.token}.forged-signature` } }), 401, 'unauthenticated'],
+    [
+      'a body sent as text/plain',
+      'findDayRecords',
+      () => ({ body: `{"email":"${self()}","day":"${day}"}`, auth: 'mine', headers: { 'content-type': 'text/plain' } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a body of an unknown media type',
+      'findDayRecords',
+      () => ({ body: `{"email":"${self()}","day":"${day}"}`, auth: 'mine', headers: { 'content-type': 'application/xml' } }),
+      415,
+      'unsupported-media-type',
+    ],
+    [
+      'a slot one character too long',
+      'updateDayNiyams',
+      () => ({ body: { id: recordId, Niyams: [...emptyNiyams().slice(1), 'x'.repeat(MAX_SLOT_CHARS + 1)] }, auth: 'mine' }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'Niyams as an object with 18 numbered keys',
+      'updateDayNiyams',
+      () => ({ body: { id: recordId, Niyams: { ...emptyNiyams(), length: 18 } }, auth: 'mine' }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'Niyams holding arrays',
+      'updateDayNiyams',
+      () => ({ body: { id: recordId, Niyams: emptyNiyams().map(() => ['']) }, auth: 'mine' }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an id that is a number',
+      'updateDayNiyams',
+      () => ({ body: { id: 1, Niyams: emptyNiyams() }, auth: 'mine' }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'its own e-mail in capitals',
+      'findDayRecords',
+      () => ({ body: { email: self().toUpperCase(), day }, auth: 'mine' }),
+      403,
+      'permission-denied',
+    ],
+    [
+      'a profile for its own e-mail in capitals',
+      'addProfile',
+      () => ({ body: { FullName: 'A', City: 'Mumbai', email: self().toUpperCase() }, auth: 'mine' }),
+      403,
+      'permission-denied',
+    ],
+    [
+      'Basic authorization',
+      'findDayRecords',
+      () => ({ body: { email: self(), day }, auth: `Basic ${Buffer.from(`${self()}:secret-password`).toString('base64')}` }),
+      401,
+      'unauthenticated',
+    ],
+    [
+      'a token with one character more',
+      'findDayRecords',
+      () => ({ body: { email: self(), day }, auth: me.token + 'x' }),
+      401,
+      'unauthenticated',
+    ],
+    [
+      'the token in the query string',
+      'findDayRecords',
+      () => ({ body: { email: self(), day }, query: `?token=${me.token}` }),
+      401,
+      'unauthenticated',
+    ],
+    [
+      'a forged session cookie',
+      'findDayRecords',
+      () => ({ body: { email: self(), day }, headers: { cookie: `better-auth.session_token=${me.token}.forged-signature` } }),
+      401,
+      'unauthenticated',
+    ],
   ])('refuses %s', async (_label, op, request, status, code) => {
     const r = await send(op, request());
     expect([r.status, r.body.code]).toEqual([status, code]);
@@ -103,7 +181,8 @@ describe('hostile document requests', () => {
 });
 
 /** A client frame with a zero mask key, so the payload goes as it is. */
-const maskedFrame = (first: number, payload: Buffer) => Buffer.concat([Buffer.from([first, 0x80 | payload.length, 0, 0, 0, 0]), payload]);
+const maskedFrame = (first: number, payload: Buffer) =>
+  Buffer.concat([Buffer.from([first, 0x80 | payload.length, 0, 0, 0, 0]), payload]);
 
 describe('hostile live sockets', () => {
   it.each([

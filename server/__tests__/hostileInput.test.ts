@@ -28,7 +28,18 @@ describe('DayKeys that are no date of the calendar', () => {
     expect(snapshotDatabase(h.dataDir)).toEqual(before);
   });
 
-  const impossible = ['31/02/2026', '29/02/2025', '29/02/1900', '31/04/2026', '15/13/2026', '00/01/2026', '32/01/2026', '99/99/9999', '01/01/0000', '01/00/2026'];
+  const impossible = [
+    '31/02/2026',
+    '29/02/2025',
+    '29/02/1900',
+    '31/04/2026',
+    '15/13/2026',
+    '00/01/2026',
+    '32/01/2026',
+    '99/99/9999',
+    '01/01/0000',
+    '01/00/2026',
+  ];
   it.each(impossible)('are refused by an add: %s', async (day) => {
     const r = await postJson(base, '/api/documents/addEmptyDayRecord', { email: me.email, day }, me.token);
     expect([r.status, r.body.code]).toEqual([400, 'invalid-argument']);
@@ -83,7 +94,9 @@ describe('well-formed texts', () => {
   it('keeps a whole emoji and other scripts exactly', async () => {
     const other = await signUp(base, h.uniqueEmail());
     const FullName = 'આશા 😀 शाह';
-    expect((await postJson(base, '/api/documents/addProfile', { FullName, City: 'Other', email: other.email }, other.token)).status).toBe(200);
+    expect(
+      (await postJson(base, '/api/documents/addProfile', { FullName, City: 'Other', email: other.email }, other.token)).status,
+    ).toBe(200);
     const found = await postJson(base, '/api/documents/findProfiles', { email: other.email }, other.token);
     expect(found.body.profiles).toEqual([{ FullName, City: 'Other', email: other.email }]);
   });

@@ -19,7 +19,10 @@ beforeAll(async () => {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
-  const cookie = res.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+  const cookie = res.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
   member = { email, token: ((await res.json()) as { token: string }).token, cookie };
   expect(cookie).toMatch(/session_token=/);
 });
@@ -36,26 +39,46 @@ describe('cross-site writes to the documents API', () => {
 
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
   it.each<[string, string, () => { headers: Record<string, string>; body: string }]>([
-    ['a form post from a foreign page', 'addEmptyDayRecord', () => ({
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example', cookie: member.cookie },
-      body: form({ email: member.email, day: '01/02/2026' }),
-    })],
-    ['a form post that writes a profile', 'addProfile', () => ({
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example', cookie: member.cookie },
-      body: form({ FullName: 'Defaced by evil.example', City: 'Mumbai', email: member.email }),
-    })],
-    ['a multipart form post', 'addEmptyDayRecord', () => ({
-      headers: { 'content-type': 'multipart/form-data; boundary=x', cookie: member.cookie },
-      body: `--x\r\nContent-Disposition: form-data; name="day"\r\n\r\n01/02/2026\r\n--x--\r\n`,
-    })],
-    ['JSON with the cookie and no token', 'addProfile', () => ({
-      headers: { 'content-type': 'application/json', cookie: member.cookie },
-      body: JSON.stringify({ FullName: 'Cookie only', City: 'Mumbai', email: member.email }),
-    })],
-    ['JSON with the token from a foreign page', 'addEmptyDayRecord', () => ({
-      headers: { 'content-type': 'application/json', origin: 'https://evil.example', authorization: `Bearer ${member.token}` },
-      body: JSON.stringify({ email: member.email, day: '01/02/2026' }),
-    })],
+    [
+      'a form post from a foreign page',
+      'addEmptyDayRecord',
+      () => ({
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example', cookie: member.cookie },
+        body: form({ email: member.email, day: '01/02/2026' }),
+      }),
+    ],
+    [
+      'a form post that writes a profile',
+      'addProfile',
+      () => ({
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example', cookie: member.cookie },
+        body: form({ FullName: 'Defaced by evil.example', City: 'Mumbai', email: member.email }),
+      }),
+    ],
+    [
+      'a multipart form post',
+      'addEmptyDayRecord',
+      () => ({
+        headers: { 'content-type': 'multipart/form-data; boundary=x', cookie: member.cookie },
+        body: `--x\r\nContent-Disposition: form-data; name="day"\r\n\r\n01/02/2026\r\n--x--\r\n`,
+      }),
+    ],
+    [
+      'JSON with the cookie and no token',
+      'addProfile',
+      () => ({
+        headers: { 'content-type': 'application/json', cookie: member.cookie },
+        body: JSON.stringify({ FullName: 'Cookie only', City: 'Mumbai', email: member.email }),
+      }),
+    ],
+    [
+      'JSON with the token from a foreign page',
+      'addEmptyDayRecord',
+      () => ({
+        headers: { 'content-type': 'application/json', origin: 'https://evil.example', authorization: `Bearer ${member.token}` },
+        body: JSON.stringify({ email: member.email, day: '01/02/2026' }),
+      }),
+    ],
   ])('refuses %s, and stores nothing', async (_label, op, request) => {
     const { headers, body } = request();
     const res = await fetch(`${base}/api/documents/${op}`, { method: 'POST', headers, body });

@@ -73,12 +73,23 @@ describe('events', () => {
 
   it.each([
     ['the reply form', { result: [{ description: 'Paryushan\nstarts', url: 'https://example.org/p' }, { description: 'Talk' }] }],
-    ['a bare array', [{ description: 'Paryushan\nstarts', url: 'https://example.org/p' }, { description: 'Talk', url: '' }]],
+    [
+      'a bare array',
+      [
+        { description: 'Paryushan\nstarts', url: 'https://example.org/p' },
+        { description: 'Talk', url: '' },
+      ],
+    ],
   ])('serves the file in %s, in its order, with a missing url as ""', async (_label, content) => {
     writeFileSync(file(), JSON.stringify(content));
     expect(await get()).toEqual({
       status: 200,
-      body: { result: [{ description: 'Paryushan\nstarts', url: 'https://example.org/p' }, { description: 'Talk', url: '' }] },
+      body: {
+        result: [
+          { description: 'Paryushan\nstarts', url: 'https://example.org/p' },
+          { description: 'Talk', url: '' },
+        ],
+      },
     });
   });
 
@@ -125,7 +136,14 @@ describe('document API refusals', () => {
 
   it.each([
     ['malformed JSON', 'findDayRecords', '{"email": ', 'token', 400, 'invalid-json'],
-    ['an oversized body', 'updateDayNiyams', JSON.stringify({ id: 'x', Niyams: ['y'.repeat(70_000)] }), 'token', 413, 'too-large'],
+    [
+      'an oversized body',
+      'updateDayNiyams',
+      JSON.stringify({ id: 'x', Niyams: ['y'.repeat(70_000)] }),
+      'token',
+      413,
+      'too-large',
+    ],
     ['an unknown operation', 'deleteEverything', {}, 'token', 404, 'unknown-operation'],
     ['an inherited name as operation', 'constructor', {}, 'token', 404, 'unknown-operation'],
     ['no session', 'findDayRecords', { email: 'x', day }, '', 401, 'unauthenticated'],
@@ -133,12 +151,20 @@ describe('document API refusals', () => {
     ['an array body', 'findDayRecords', [1, 2], 'token', 400, 'invalid-argument'],
     ['a Day that is not a DayKey', 'findDayRecords', { email: 'self', day: '2020-03-05' }, 'token', 400, 'invalid-argument'],
     ['a missing id', 'updateDayNiyams', { Niyams: emptyNiyams() }, 'token', 400, 'invalid-argument'],
-    ['a profile with an unknown city', 'addProfile', { FullName: 'A', City: 'Pune', email: 'self' }, 'token', 400, 'invalid-argument'],
+    [
+      'a profile with an unknown city',
+      'addProfile',
+      { FullName: 'A', City: 'Pune', email: 'self' },
+      'token',
+      400,
+      'invalid-argument',
+    ],
     ['a profile without a name', 'addProfile', { FullName: '', City: 'Mumbai', email: 'self' }, 'token', 400, 'invalid-argument'],
   ])('refuses %s', async (_label, op, body, auth, status, code) => {
-    const withSelf = typeof body === 'object' && !Array.isArray(body) && (body as { email?: string }).email === 'self'
-      ? { ...body, email }
-      : body;
+    const withSelf =
+      typeof body === 'object' && !Array.isArray(body) && (body as { email?: string }).email === 'self'
+        ? { ...body, email }
+        : body;
     const r = await postJson(base, `/api/documents/${op}`, withSelf, auth === 'token' ? token : auth || undefined);
     expect([r.status, r.body.code]).toEqual([status, code]);
     expect(typeof r.body.message).toBe('string');

@@ -36,7 +36,11 @@ describe('the per-address request limit of the auth routes', () => {
   it('refuses sign-ups past the limit with 429', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const r = await postJson(h.server.url, '/api/auth/sign-up/email', { email: h.uniqueEmail(), password: 'secret-password', name: 'x' });
+      const r = await postJson(h.server.url, '/api/auth/sign-up/email', {
+        email: h.uniqueEmail(),
+        password: 'secret-password',
+        name: 'x',
+      });
       statuses.push(r.status);
     }
     expect(statuses).toEqual([200, 200, 200, 429, 429]);

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLOSE_ABUSE, CLOSE_UNAUTHENTICATED, MAX_BAD_MESSAGES, MAX_FOLLOWINGS_PER_SOCKET, MAX_LIVE_MESSAGE_BYTES } from '../routes/live';
+import {
+  CLOSE_ABUSE,
+  CLOSE_UNAUTHENTICATED,
+  MAX_BAD_MESSAGES,
+  MAX_FOLLOWINGS_PER_SOCKET,
+  MAX_LIVE_MESSAGE_BYTES,
+} from '../routes/live';
 import { openLive, postJson, signUp } from './helpers/raw';
 import { startSelfHostedHarness, type SelfHostedHarness } from './helpers/selfHostedHarness';
 
@@ -94,7 +100,12 @@ describe('live socket', () => {
     await b.next((m) => m.id === 'one', nb);
     await a.next((m) => m.id === 'two', na);
     await new Promise((r) => setTimeout(r, 50));
-    expect(a.messages.slice(na).map((m) => m.id).sort()).toEqual(['one', 'two']);
+    expect(
+      a.messages
+        .slice(na)
+        .map((m) => m.id)
+        .sort(),
+    ).toEqual(['one', 'two']);
     expect(b.messages.slice(nb).map((m) => m.id)).toEqual(['one']);
     a.ws.close();
     b.ws.close();

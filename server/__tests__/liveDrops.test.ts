@@ -47,7 +47,7 @@ async function startRelay(target: string) {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     goSilent: () => (silent = true),
     close() {
-      for (const [a, b] of pairs) a.destroy(), b.destroy();
+      for (const [a, b] of pairs) (a.destroy(), b.destroy());
       server.close();
     },
   };

@@ -84,7 +84,10 @@ describe('account deletion', () => {
       headers: { 'content-type': 'application/json', origin: base },
       body: JSON.stringify({ email: kept.email, password: 'secret-password' }),
     });
-    const cookie = signIn.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const cookie = signIn.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
     expect(cookie).toContain('session_token=');
     const before = rowsMentioning([kept.uid, kept.email]);
     const res = await fetch(`${base}/api/account/delete`, {
@@ -129,7 +132,12 @@ describe('listing', () => {
     const list = (extra: object) => postJson(base, '/api/documents/listDayRecords', { email, ...extra }, token);
     const narrowed = await list({ before: '02/01/2025', limit: 2 });
     expect((narrowed.body.records as { Day: string }[]).map((r) => r.Day)).toEqual(['31/12/2024', '01/01/2025']);
-    for (const bad of [{ before: '02/01/2025', limit: 0 }, { before: '02/01/2025', limit: 1.5 }, { before: '2025-01-02', limit: 2 }, { limit: 2 }]) {
+    for (const bad of [
+      { before: '02/01/2025', limit: 0 },
+      { before: '02/01/2025', limit: 1.5 },
+      { before: '2025-01-02', limit: 2 },
+      { limit: 2 },
+    ]) {
       const refused = await list(bad);
       expect([refused.status, refused.body.code]).toEqual([400, 'invalid-argument']);
     }

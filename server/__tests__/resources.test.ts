@@ -25,7 +25,10 @@ function sendHuge(url: string, framing: 'content-length' | 'chunked'): Promise<n
       port,
       method: 'POST',
       path: '/api/documents/findDayRecords',
-      headers: { 'content-type': 'application/json', ...(framing === 'content-length' ? { 'content-length': chunk.length * chunks } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(framing === 'content-length' ? { 'content-length': chunk.length * chunks } : {}),
+      },
     });
     req.on('response', (res) => {
       res.resume();

@@ -83,7 +83,12 @@ describe('self-hosted adapter', () => {
     const { client, email } = await h.newAccount();
     const errors: string[] = [];
     const deliveries: unknown[] = [];
-    client.documents.followDayRecords(email, '03/03/2023', (r) => deliveries.push(r), (e) => errors.push(e.code));
+    client.documents.followDayRecords(
+      email,
+      '03/03/2023',
+      (r) => deliveries.push(r),
+      (e) => errors.push(e.code),
+    );
     while (!deliveries.length) await new Promise((resolve) => setTimeout(resolve, 5));
     await client.accounts.signOut();
     expect(errors).toEqual(['unauthenticated']);

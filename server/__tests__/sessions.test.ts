@@ -27,7 +27,7 @@ const getSession = async (token: string, query = '') =>
   (await fetch(`${h.server.url}/api/auth/get-session${query}`, { headers: { authorization: `Bearer ${token}` } })).json();
 
 describe('session lookup', () => {
-  it("answers get-session for a bearer token exactly as better-auth does", async () => {
+  it('answers get-session for a bearer token exactly as better-auth does', async () => {
     const { token } = await signUp(h.server.url, h.uniqueEmail());
     // A query string sends the request on to better-auth itself.
     const fromBetterAuth = await getSession(token, '?disableCookieCache=true');

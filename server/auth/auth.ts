@@ -62,9 +62,9 @@ function createAuth({ db, settings, secret, baseUrl, mailer, log }: AuthDeps) {
       revokeSessionsOnPasswordReset: true,
       async onPasswordReset({ user }) {
         // The password is already changed; a mail that fails must not report the reset as failed.
-        await mailer.send(passwordChangedMail(user.email)).catch((err: Error) =>
-          log.error({ source: 'auth', err: { message: err.message } }, 'password-change notice not sent'),
-        );
+        await mailer
+          .send(passwordChangedMail(user.email))
+          .catch((err: Error) => log.error({ source: 'auth', err: { message: err.message } }, 'password-change notice not sent'));
       },
       async sendResetPassword({ user, token }) {
         voidOlderResetLinks(user.id, `reset-password:${token}`);

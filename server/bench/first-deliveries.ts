@@ -34,7 +34,7 @@ function openStatistics(documents: DocumentStore, email: string): Promise<() => 
       let first = true;
       stops.push(
         documents.followDayRecords(email, dayKey(i), () => {
-          if (first && (first = false, --pending === 0)) resolve(stopAll);
+          if (first && ((first = false), --pending === 0)) resolve(stopAll);
         }),
       );
     }
@@ -132,7 +132,9 @@ export async function runServerBench(): Promise<BenchRow[]> {
 export function formatBench(rows: BenchRow[]): string {
   const lines = ['| measure | median [ms] | p95 [ms] | goal [ms] | samples |', '|---|---:|---:|---:|---:|'];
   for (const r of rows)
-    lines.push(`| ${r.name} | ${r.medianMs.toFixed(1)} | ${r.p95Ms.toFixed(1)} | ${r.goalMs === null ? '' : `< ${r.goalMs}`} | ${r.samples} |`);
+    lines.push(
+      `| ${r.name} | ${r.medianMs.toFixed(1)} | ${r.p95Ms.toFixed(1)} | ${r.goalMs === null ? '' : `< ${r.goalMs}`} | ${r.samples} |`,
+    );
   return lines.join('\n');
 }
 

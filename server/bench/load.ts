@@ -316,7 +316,12 @@ export async function runLoad(clients: number, log: (line: string) => void = con
       heapHeldBytes: held.heapUsedBytes,
       cpu: { signIn: cpuSignIn, open: cpuOpen, updates: cpuUpdates },
       serverLoopDelayP99Ms: { signIn: afterSignIn.loopDelayP99Ms, open: opened.loopDelayP99Ms, updates: updated.loopDelayP99Ms },
-      afterClose: { sockets: after.live.sockets, followings: after.live.followings, rssBytes: after.rssBytes, heapBytes: after.heapUsedBytes },
+      afterClose: {
+        sockets: after.live.sockets,
+        followings: after.live.followings,
+        rssBytes: after.rssBytes,
+        heapBytes: after.heapUsedBytes,
+      },
       clientLoopDelayP99Ms: loop.percentile(99) / 1e6,
       totalS: (now() - started) / 1000,
     };
@@ -343,18 +348,45 @@ export function formatLoad(results: LoadResult[]): string {
   const rows = [
     head,
     rule,
-    line('sign-in, p50 / p95 / p99 [ms]', pcts((r) => r.signIn)),
+    line(
+      'sign-in, p50 / p95 / p99 [ms]',
+      pcts((r) => r.signIn),
+    ),
     line('sign-ins per second (16 at a time)', (r) => r.signIn.perSecond.toFixed(0)),
-    line('checklist open (lookup, add, follow) to record delivered, p50 / p95 / p99 [ms]', pcts((r) => r.checklistOpen)),
-    line('statistics open: all 62 first deliveries, p50 / p95 / p99 [ms]', pcts((r) => r.statisticsOpen), 'p95 < 300'),
-    line('update acknowledged, p50 / p95 / p99 [ms]', pcts((r) => r.updateAck)),
-    line('update to delivery on the second device, p50 / p95 / p99 [ms]', pcts((r) => r.updateToDelivery), 'p99 < 100'),
+    line(
+      'checklist open (lookup, add, follow) to record delivered, p50 / p95 / p99 [ms]',
+      pcts((r) => r.checklistOpen),
+    ),
+    line(
+      'statistics open: all 62 first deliveries, p50 / p95 / p99 [ms]',
+      pcts((r) => r.statisticsOpen),
+      'p95 < 300',
+    ),
+    line(
+      'update acknowledged, p50 / p95 / p99 [ms]',
+      pcts((r) => r.updateAck),
+    ),
+    line(
+      'update to delivery on the second device, p50 / p95 / p99 [ms]',
+      pcts((r) => r.updateToDelivery),
+      'p99 < 100',
+    ),
     line('followings held at once (sockets)', (r) => `${r.followingsHeld} (${r.socketsHeld})`, '124,000 at 2,000'),
     line('server memory while holding them (RSS; heap)', (r) => `${mib(r.rssHeldBytes)}; ${mib(r.heapHeldBytes)}`, '< 1 GiB'),
     line('server memory, peak RSS of the run', (r) => mib(r.rssPeakBytes), '< 1 GiB'),
-    line('server CPU [cores]: sign-in / opening / updates', (r) => `${r.cpu.signIn.toFixed(2)} / ${r.cpu.open.toFixed(2)} / ${r.cpu.updates.toFixed(2)}`),
-    line('server event-loop delay p99 [ms]: sign-in / opening / updates', (r) => `${ms(r.serverLoopDelayP99Ms.signIn)} / ${ms(r.serverLoopDelayP99Ms.open)} / ${ms(r.serverLoopDelayP99Ms.updates)}`),
-    line('after everyone signed out: sockets, followings, RSS (heap)', (r) => `${r.afterClose.sockets}, ${r.afterClose.followings}, ${mib(r.afterClose.rssBytes)} (${mib(r.afterClose.heapBytes)})`),
+    line(
+      'server CPU [cores]: sign-in / opening / updates',
+      (r) => `${r.cpu.signIn.toFixed(2)} / ${r.cpu.open.toFixed(2)} / ${r.cpu.updates.toFixed(2)}`,
+    ),
+    line(
+      'server event-loop delay p99 [ms]: sign-in / opening / updates',
+      (r) => `${ms(r.serverLoopDelayP99Ms.signIn)} / ${ms(r.serverLoopDelayP99Ms.open)} / ${ms(r.serverLoopDelayP99Ms.updates)}`,
+    ),
+    line(
+      'after everyone signed out: sockets, followings, RSS (heap)',
+      (r) =>
+        `${r.afterClose.sockets}, ${r.afterClose.followings}, ${mib(r.afterClose.rssBytes)} (${mib(r.afterClose.heapBytes)})`,
+    ),
     line('bench client event-loop delay p99 [ms]', (r) => ms(r.clientLoopDelayP99Ms)),
     line('run time [s]', (r) => r.totalS.toFixed(0)),
   ];
@@ -369,7 +401,10 @@ export function formatLoad(results: LoadResult[]): string {
 }
 
 async function main() {
-  const asked = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
+  const asked = process.argv
+    .slice(2)
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n > 0);
   const counts = asked.length ? asked : CLIENT_COUNTS;
   console.log(`Load bench: one server process on loopback, ${os.cpus().length} cores, Node ${process.version}`);
   const results: LoadResult[] = [];

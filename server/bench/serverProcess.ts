@@ -90,7 +90,10 @@ async function main() {
   const stop = () => {
     if (closing) return;
     closing = true;
-    server.close().then(() => process.exit(0), () => process.exit(1));
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('message', (msg: ParentMessage) => {
     if (msg.type === 'stats') {

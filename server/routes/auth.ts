@@ -81,13 +81,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       // A changed password ends every other session of the account, whatever the caller asked.
       const changePassword = req.method === 'POST' && req.url.split('?')[0] === CHANGE_PASSWORD_PATH && isObject(req.body);
-      const changer = changePassword ? await ctx.sessions.lookup({ authorization: req.headers.authorization, cookie: req.headers.cookie }) : null;
+      const changer = changePassword
+        ? await ctx.sessions.lookup({ authorization: req.headers.authorization, cookie: req.headers.cookie })
+        : null;
       const forwarded = changePassword ? { ...(req.body as object), revokeOtherSessions: true } : undefined;
       const res = await auth.handler(toFetchRequest(req, ctx.baseUrl(), forwarded));
       if (changer && res.ok) {
-        await ctx.mailer.send(passwordChangedMail(changer.user.email)).catch((err: Error) =>
-          ctx.log.error({ err: { message: err.message } }, 'password-change notice not sent'),
-        );
+        await ctx.mailer
+          .send(passwordChangedMail(changer.user.email))
+          .catch((err: Error) => ctx.log.error({ err: { message: err.message } }, 'password-change notice not sent'));
       }
       if (email && res.status === 401) {
         ctx.signInLimiter.recordFailure(email, req.ip);

@@ -5,7 +5,12 @@ import type { SessionUser } from '../auth/session';
 import type { AppContext } from '../context';
 import type { Following } from '../live/hub';
 import { checkDay } from '../../src/niyam/dayRecord';
-import { CLOSE_ABUSE, CLOSE_TOO_MANY_SOCKETS, CLOSE_UNAUTHENTICATED, LIVE_PATH } from '../../src/platform/backend/selfHosted/liveProtocol';
+import {
+  CLOSE_ABUSE,
+  CLOSE_TOO_MANY_SOCKETS,
+  CLOSE_UNAUTHENTICATED,
+  LIVE_PATH,
+} from '../../src/platform/backend/selfHosted/liveProtocol';
 import { checkJsonDepth, InputRefused, textFault } from '../security/requests';
 import { ownEmail } from './documents';
 
@@ -88,7 +93,10 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
       socket.send(typeof payload === 'string' ? payload : JSON.stringify(payload));
       // A client that stops reading would keep every later delivery in this process.
       if (socket.bufferedAmount > maxBuffered) {
-        ctx.log.warn({ bufferedBytes: socket.bufferedAmount, followings: followings.size }, 'live socket dropped: the client stopped reading');
+        ctx.log.warn(
+          { bufferedBytes: socket.bufferedAmount, followings: followings.size },
+          'live socket dropped: the client stopped reading',
+        );
         socket.terminate();
       }
     };
@@ -173,11 +181,14 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
         if (err instanceof InputRefused) return bad('invalid-message', err.message);
         return bad('invalid-message', 'The message is not valid JSON.');
       }
-      if (!msg || typeof msg !== 'object' || Array.isArray(msg)) return bad('invalid-message', 'A message must be a JSON object with an "op".');
-      queue = queue.then(() => handle(msg as Message)).catch((err) => {
-        ctx.log.error({ err }, 'live message failed');
-        refuse('internal', 'The message could not be handled.');
-      });
+      if (!msg || typeof msg !== 'object' || Array.isArray(msg))
+        return bad('invalid-message', 'A message must be a JSON object with an "op".');
+      queue = queue
+        .then(() => handle(msg as Message))
+        .catch((err) => {
+          ctx.log.error({ err }, 'live message failed');
+          refuse('internal', 'The message could not be handled.');
+        });
     });
 
     socket.on('close', () => {

@@ -47,7 +47,9 @@ export function registerResetPage(app: FastifyInstance, ctx: AppContext): void {
       return reply.status(400).send(form(token, `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`));
 
     const base = ctx.baseUrl();
-    const res = await (await ctx.auth()).handler(
+    const res = await (
+      await ctx.auth()
+    ).handler(
       new Request(`${base}/api/auth/reset-password`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', origin: base, [CLIENT_IP_HEADER]: req.ip },
@@ -55,14 +57,18 @@ export function registerResetPage(app: FastifyInstance, ctx: AppContext): void {
       }),
     );
     if (res.ok) {
-      return reply.send(page('<p class="msg" role="status">Your password has been changed. Sign in to Samyora with the new password.</p>'));
+      return reply.send(
+        page('<p class="msg" role="status">Your password has been changed. Sign in to Samyora with the new password.</p>'),
+      );
     }
     const code = ((await res.json().catch(() => ({}))) as { code?: string }).code;
-    if (code === 'INVALID_TOKEN' || res.status === 400 && code !== 'PASSWORD_TOO_SHORT' && code !== 'PASSWORD_TOO_LONG')
+    if (code === 'INVALID_TOKEN' || (res.status === 400 && code !== 'PASSWORD_TOO_SHORT' && code !== 'PASSWORD_TOO_LONG'))
       return reply.status(400).send(page(`<p class="msg" role="alert">${INVALID_LINK}</p>`));
     if (code === 'PASSWORD_TOO_LONG') return reply.status(400).send(form(token, 'The password is too long.'));
     if (code === 'PASSWORD_TOO_SHORT')
       return reply.status(400).send(form(token, `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`));
-    return reply.status(res.status).send(page('<p class="msg" role="alert">The password could not be changed; try again later.</p>'));
+    return reply
+      .status(res.status)
+      .send(page('<p class="msg" role="alert">The password could not be changed; try again later.</p>'));
   });
 }

@@ -12,7 +12,10 @@ export const CONFIG_ELEMENT_ID = 'samyora-config';
 
 /** The JSON block for index.html; `<` is escaped so no value can close the script element. */
 export function configScript(settings: PublicClientSettings): string {
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const json = JSON.stringify(settings)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `<script id="${CONFIG_ELEMENT_ID}" type="application/json">${json}</script>`;
 }
 
@@ -64,13 +67,19 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
     }
     const html = injectConfig(await readFile(indexFile, 'utf8'), publicSettings(ctx));
     const etag = `"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`;
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').header('etag', etag);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('vary', 'Accept-Encoding')
+      .header('etag', etag);
     if (req.headers['if-none-match'] === etag) return reply.status(304).send();
     const encoding = pageEncoding(req.headers['accept-encoding']);
     if (encoding === 'identity') return reply.send(html);
     // The page is a few kilobytes and compressed per request: a middle level costs well under a millisecond.
     const body =
-      encoding === 'br' ? brotliCompressSync(html, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(html, { level: 6 });
+      encoding === 'br'
+        ? brotliCompressSync(html, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+        : gzipSync(html, { level: 6 });
     return reply.header('content-encoding', encoding).send(body);
   };
 
@@ -90,7 +99,8 @@ export async function registerWebRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.setNotFoundHandler((req: FastifyRequest, reply) => {
     const url = req.url.split('?')[0];
-    if (url.startsWith('/api/')) return reply.status(404).send({ code: 'unknown-operation', message: `No ${req.method} ${url}.` });
+    if (url.startsWith('/api/'))
+      return reply.status(404).send({ code: 'unknown-operation', message: `No ${req.method} ${url}.` });
     // Paths with a file extension are missing assets, not app routes.
     if (req.method === 'GET' && !path.extname(url)) return sendIndex(req, reply);
     return reply.status(404).send({ code: 'not-found', message: `No ${req.method} ${url}.` });

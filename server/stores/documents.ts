@@ -112,7 +112,12 @@ export function createDocumentStore(db: Database) {
      * Replaces `Niyams` of the owner's record unless it holds a newer edit [`editedAt`, ms];
      * answers with the values kept. An unknown or foreign identifier is not-found.
      */
-    updateDayNiyams(owner: string, id: string, niyams: string[], editedAt?: number): Result<{ Niyams: string[]; applied: boolean }> {
+    updateDayNiyams(
+      owner: string,
+      id: string,
+      niyams: string[],
+      editedAt?: number,
+    ): Result<{ Niyams: string[]; applied: boolean }> {
       const row = updateTx(owner, id, JSON.stringify(niyams), editedAt);
       if (!row) return fail('not-found', 'No record has this identifier.');
       if (row.applied) emit(row.User, row.Day);

@@ -49,21 +49,52 @@ export function LoginBackgroundScreen() {
           </View>
         ) : null}
         <View style={styles.row}>
-          <Button mode="contained" buttonColor={colors.green} textColor={colors.white} style={styles.half} onPress={() => go('LoginScreen')} testID="welcome-login">
+          <Button
+            mode="contained"
+            buttonColor={colors.green}
+            textColor={colors.white}
+            style={styles.half}
+            onPress={() => go('LoginScreen')}
+            testID="welcome-login"
+          >
             {textFor('LoginBackground.login')}
           </Button>
-          <Button mode="contained" buttonColor={colors.accent} textColor={colors.white} style={styles.half} onPress={() => go('SignUpScreen')} testID="welcome-signup">
+          <Button
+            mode="contained"
+            buttonColor={colors.accent}
+            textColor={colors.white}
+            style={styles.half}
+            onPress={() => go('SignUpScreen')}
+            testID="welcome-signup"
+          >
             {textFor('LoginBackground.Signup')}
           </Button>
         </View>
-        <Text style={[styles.link, ink]} onPress={() => go('SelectLanguageScreen')} accessibilityRole="link" testID="welcome-language">
+        <Text
+          style={[styles.link, ink]}
+          onPress={() => go('SelectLanguageScreen')}
+          accessibilityRole="link"
+          testID="welcome-language"
+        >
           {textFor('LoginBackground.Language')}
         </Text>
         <View style={styles.row}>
-          <Button mode="outlined" textColor={palette.accentText} style={[styles.half, styles.outlined, { borderColor: palette.accentText }]} onPress={() => go('ImportanceScreen')} testID="welcome-importance">
+          <Button
+            mode="outlined"
+            textColor={palette.accentText}
+            style={[styles.half, styles.outlined, { borderColor: palette.accentText }]}
+            onPress={() => go('ImportanceScreen')}
+            testID="welcome-importance"
+          >
             {textFor('LoginBackground.Importance')}
           </Button>
-          <Button mode="outlined" textColor={palette.accentText} style={[styles.half, styles.outlined, { borderColor: palette.accentText }]} onPress={() => go('AboutScreen')} testID="welcome-about">
+          <Button
+            mode="outlined"
+            textColor={palette.accentText}
+            style={[styles.half, styles.outlined, { borderColor: palette.accentText }]}
+            onPress={() => go('AboutScreen')}
+            testID="welcome-about"
+          >
             {textFor('LoginBackground.About')}
           </Button>
         </View>

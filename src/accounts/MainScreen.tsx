@@ -58,7 +58,13 @@ export function MainScreen() {
         <Text variant="bodyLarge" style={styles.reason}>
           {textFor('Notices.profileCheckFailed')}
         </Text>
-        <IconButton icon="refresh" size={48} iconColor={colors.accent} accessibilityLabel={textFor('Access.retry')} onPress={() => void decide(user)} />
+        <IconButton
+          icon="refresh"
+          size={48}
+          iconColor={colors.accent}
+          accessibilityLabel={textFor('Access.retry')}
+          onPress={() => void decide(user)}
+        />
         <ToneButton
           label={textFor('RegisterInfo.Signout')}
           tone="red"

@@ -20,7 +20,11 @@ type State = { currentUser: AccountUser | null; FullName: string; City: string }
 /** First sign-in: the user's full name and city, written once as the profile. */
 export function RegisterInfoScreen({ navigation }: Props) {
   const { accounts, documents, log } = usePlatform();
-  const { state, update, mounted } = useScreenState<State>(() => ({ currentUser: accounts.currentUser(), FullName: '', City: NO_CITY }));
+  const { state, update, mounted } = useScreenState<State>(() => ({
+    currentUser: accounts.currentUser(),
+    FullName: '',
+    City: NO_CITY,
+  }));
   const oneAtATime = useOneAtATime();
 
   const handleNext = async () => {
@@ -47,7 +51,11 @@ export function RegisterInfoScreen({ navigation }: Props) {
     ) : null;
 
   return (
-    <ScrollView contentContainerStyle={[styles.content, { backgroundColor: palette.surface }]} testID="register-screen" keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[styles.content, { backgroundColor: palette.surface }]}
+      testID="register-screen"
+      keyboardShouldPersistTaps="handled"
+    >
       <Text variant="headlineSmall" style={styles.headline}>
         {textFor('RegisterInfo.Headline')}
       </Text>
@@ -69,45 +77,45 @@ export function RegisterInfoScreen({ navigation }: Props) {
         </HelperText>
       ) : null}
       <RadioGroup label={textFor('Access.city')}>
-      <View style={styles.cities}>
-        <Pressable
-          style={styles.city}
-          onPress={() => update({ City: 'Mumbai' })}
-          {...spaceChooses(() => update({ City: 'Mumbai' }))}
-          role="radio"
-          aria-checked={chosen('Mumbai')}
-          aria-label={textFor('Access.mumbai')}
-          testID="city-mumbai"
-        >
-          <MumbaiArt active={chosen('Mumbai')} />
-          {mark('Mumbai')}
-        </Pressable>
-        <Pressable
-          style={styles.city}
-          onPress={() => update({ City: 'Ahmedabad' })}
-          {...spaceChooses(() => update({ City: 'Ahmedabad' }))}
-          role="radio"
-          aria-checked={chosen('Ahmedabad')}
-          aria-label={textFor('Access.ahmedabad')}
-          testID="city-ahmedabad"
-        >
-          <AhmedabadArt active={chosen('Ahmedabad')} />
-          {mark('Ahmedabad')}
-        </Pressable>
-      </View>
-      <View style={styles.otherRow}>
-        {chosen('Other') ? <Icon source="check-circle" size={24} color={colors.green} /> : null}
-        <Text
-          onPress={() => update({ City: 'Other' })}
-          {...spaceChooses(() => update({ City: 'Other' }))}
-          style={[styles.cityNot, { color: chosen('Other') ? colors.green : palette.text }]}
-          role="radio"
-          aria-checked={chosen('Other')}
-          testID="city-other"
-        >
-          {textFor('RegisterInfo.CityNot')}
-        </Text>
-      </View>
+        <View style={styles.cities}>
+          <Pressable
+            style={styles.city}
+            onPress={() => update({ City: 'Mumbai' })}
+            {...spaceChooses(() => update({ City: 'Mumbai' }))}
+            role="radio"
+            aria-checked={chosen('Mumbai')}
+            aria-label={textFor('Access.mumbai')}
+            testID="city-mumbai"
+          >
+            <MumbaiArt active={chosen('Mumbai')} />
+            {mark('Mumbai')}
+          </Pressable>
+          <Pressable
+            style={styles.city}
+            onPress={() => update({ City: 'Ahmedabad' })}
+            {...spaceChooses(() => update({ City: 'Ahmedabad' }))}
+            role="radio"
+            aria-checked={chosen('Ahmedabad')}
+            aria-label={textFor('Access.ahmedabad')}
+            testID="city-ahmedabad"
+          >
+            <AhmedabadArt active={chosen('Ahmedabad')} />
+            {mark('Ahmedabad')}
+          </Pressable>
+        </View>
+        <View style={styles.otherRow}>
+          {chosen('Other') ? <Icon source="check-circle" size={24} color={colors.green} /> : null}
+          <Text
+            onPress={() => update({ City: 'Other' })}
+            {...spaceChooses(() => update({ City: 'Other' }))}
+            style={[styles.cityNot, { color: chosen('Other') ? colors.green : palette.text }]}
+            role="radio"
+            aria-checked={chosen('Other')}
+            testID="city-other"
+          >
+            {textFor('RegisterInfo.CityNot')}
+          </Text>
+        </View>
       </RadioGroup>
       <View style={styles.buttons}>
         <ToneButton

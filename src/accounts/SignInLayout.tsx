@@ -22,7 +22,16 @@ type LayoutProps = {
 };
 
 /** The frame of the three sign-in screens: header picture (portrait only), the controls, the snackbar. */
-export function SignInLayout({ viewMode, picture, toast, toastId, errorMessage, onSnackbarDismiss, children, testID }: LayoutProps) {
+export function SignInLayout({
+  viewMode,
+  picture,
+  toast,
+  toastId,
+  errorMessage,
+  onSnackbarDismiss,
+  children,
+  testID,
+}: LayoutProps) {
   const { height } = useWindowDimensions();
   const palette = usePalette();
   return (

@@ -36,7 +36,11 @@ export function YourDataCard({ email, records }: Props) {
     const file =
       kind === 'csv'
         ? { name: `samyora-niyams-${stamp}.csv`, mimeType: 'text/csv', text: recordsCsv(list, exportHeader()) }
-        : { name: `samyora-niyams-${stamp}.json`, mimeType: 'application/json', text: recordsJson(list, email, platform.clock.now()) };
+        : {
+            name: `samyora-niyams-${stamp}.json`,
+            mimeType: 'application/json',
+            text: recordsJson(list, email, platform.clock.now()),
+          };
     const shared = listed.ok ? await platform.files.share(file) : listed;
     if (mounted.current) setNotice(shared.ok ? 'Account.ExportDone' : 'Account.ExportFailed');
   };
@@ -57,15 +61,33 @@ export function YourDataCard({ email, records }: Props) {
       <Card.Content>
         <Text style={styles.note}>{textFor('Account.ExportNote')}</Text>
         <View style={styles.row}>
-          <Button mode="outlined" icon="file-delimited" onPress={() => void exportAs('csv')} textColor={colors.accent} testID="export-csv">
+          <Button
+            mode="outlined"
+            icon="file-delimited"
+            onPress={() => void exportAs('csv')}
+            textColor={colors.accent}
+            testID="export-csv"
+          >
             {textFor('Account.ExportCsv')}
           </Button>
-          <Button mode="outlined" icon="code-json" onPress={() => void exportAs('json')} textColor={colors.accent} testID="export-json">
+          <Button
+            mode="outlined"
+            icon="code-json"
+            onPress={() => void exportAs('json')}
+            textColor={colors.accent}
+            testID="export-json"
+          >
             {textFor('Account.ExportJson')}
           </Button>
         </View>
         <Text style={styles.note}>{textFor('Account.DeleteNote')}</Text>
-        <Button mode="text" icon="account-remove" onPress={() => setConfirming(true)} textColor={colors.red} testID="delete-account">
+        <Button
+          mode="text"
+          icon="account-remove"
+          onPress={() => setConfirming(true)}
+          textColor={colors.red}
+          testID="delete-account"
+        >
           {textFor('Account.Delete')}
         </Button>
       </Card.Content>
@@ -89,7 +111,12 @@ export function YourDataCard({ email, records }: Props) {
             />
           </Dialog.Actions>
         </Dialog>
-        <Snackbar visible={notice !== null} onDismiss={() => setNotice(null)} duration={Snackbar.DURATION_SHORT} testID="data-notice">
+        <Snackbar
+          visible={notice !== null}
+          onDismiss={() => setNotice(null)}
+          duration={Snackbar.DURATION_SHORT}
+          testID="data-notice"
+        >
           {notice ? textFor(notice) : ''}
         </Snackbar>
       </Portal>

@@ -8,7 +8,9 @@ import type { Result } from '@/platform/result';
  * up again is asked for a new profile). The backend signs out, and the sign-in watcher
  * brings the app back to the language picker. Nothing is forgotten when the deletion fails.
  */
-export async function deleteAccountEverywhere(platform: Pick<Platform, 'accounts' | 'documents' | 'deviceStore'>): Promise<Result<void>> {
+export async function deleteAccountEverywhere(
+  platform: Pick<Platform, 'accounts' | 'documents' | 'deviceStore'>,
+): Promise<Result<void>> {
   const deleted = await platform.accounts.deleteAccount();
   if (!deleted.ok) return deleted;
   await platform.documents.clearLocalData().catch(() => undefined);

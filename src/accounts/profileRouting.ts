@@ -11,11 +11,7 @@ export type ProfileRoute = 'NiyamDrawer' | 'RegisterInfo' | 'failed';
  * (no query) or when `Users` holds a profile for it, else registration. A profile found
  * refreshes the cache, once per document found; a failed query is reported as 'failed'.
  */
-export async function routeForProfile(
-  email: string,
-  deviceStore: DeviceStore,
-  documents: DocumentStore,
-): Promise<ProfileRoute> {
+export async function routeForProfile(email: string, deviceStore: DeviceStore, documents: DocumentStore): Promise<ProfileRoute> {
   let cached: string | null = null;
   try {
     cached = await deviceStore.get(ACTIVE_USER_KEY);

@@ -7,7 +7,7 @@ import { useCallback, useRef } from 'react';
  */
 export function useOneAtATime() {
   const busy = useRef(false);
-  return useCallback(<T,>(request: () => Promise<T>) => {
+  return useCallback(<T>(request: () => Promise<T>) => {
     if (busy.current) return;
     busy.current = true;
     void request().finally(() => {

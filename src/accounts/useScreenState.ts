@@ -23,4 +23,9 @@ let messageCount = 0;
  * The patch that ends a request of the sign-in screens with a message in the snackbar.
  * `toastId` is new for every message, so the snackbar shows each one for its full time.
  */
-export const snackbarMessage = (errorMessage: string | null) => ({ errorMessage, loading: false, toast: true, toastId: ++messageCount });
+export const snackbarMessage = (errorMessage: string | null) => ({
+  errorMessage,
+  loading: false,
+  toast: true,
+  toastId: ++messageCount,
+});

@@ -92,4 +92,3 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
     </GestureHandlerRootView>
   );
 }
-

@@ -14,15 +14,17 @@ const Stack = createNativeStackNavigator<LoginStackParamList>();
 
 // Titles are looked up each time the header is drawn, so they follow the current locale.
 // On a dark ground the black of the titles turns into the theme's text colour.
-const titled = (key: TextKey) => ({ theme }: { theme: Theme }) => {
-  const ink = theme.dark ? theme.colors.text : '#000000';
-  return {
-    headerShown: true,
-    title: textFor(key),
-    headerTitleStyle: { fontWeight: 'bold' as const, color: ink },
-    headerTintColor: ink,
+const titled =
+  (key: TextKey) =>
+  ({ theme }: { theme: Theme }) => {
+    const ink = theme.dark ? theme.colors.text : '#000000';
+    return {
+      headerShown: true,
+      title: textFor(key),
+      headerTitleStyle: { fontWeight: 'bold' as const, color: ink },
+      headerTintColor: ink,
+    };
   };
-};
 
 /** The signed-out stack, opening at the language picker. */
 export function LoginStack() {
@@ -30,12 +32,20 @@ export function LoginStack() {
     <Stack.Navigator initialRouteName="SelectLanguageScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SelectLanguageScreen" component={SelectLanguageScreen} />
       {/* No header of its own; the title names the Back control of the pages above it. */}
-      <Stack.Screen name="LoginBackgroundScreen" component={LoginBackgroundScreen} options={() => ({ title: textFor('LoginBackground.title') })} />
+      <Stack.Screen
+        name="LoginBackgroundScreen"
+        component={LoginBackgroundScreen}
+        options={() => ({ title: textFor('LoginBackground.title') })}
+      />
       <Stack.Screen name="ImportanceScreen" component={SignedOutImportanceScreen} options={titled('titles.Importance')} />
       <Stack.Screen name="AboutScreen" component={SignedOutAboutScreen} options={titled('titles.About')} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={titled('LoginBackground.login')} />
       <Stack.Screen name="SignUpScreen" component={SignUpScreen} options={titled('LoginBackground.Signup')} />
-      <Stack.Screen name="ForgotPasswordScreen" component={ForgotPasswordScreen} options={titled('LoginBackground.ForgotPassword')} />
+      <Stack.Screen
+        name="ForgotPasswordScreen"
+        component={ForgotPasswordScreen}
+        options={titled('LoginBackground.ForgotPassword')}
+      />
     </Stack.Navigator>
   );
 }

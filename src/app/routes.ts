@@ -44,4 +44,6 @@ export type SwitchParamList = Params<typeof SwitchRoutes>;
 export type LoginStackParamList = Params<typeof LoginStackRoutes>;
 export type DrawerParamList = Params<typeof DrawerEntries>;
 /** The past-day view opened from the history calendar gets the DayKey to show. */
-export type InnerStackParamList = Omit<Params<typeof InnerStackRoutes>, 'HistoryDayScreen'> & { HistoryDayScreen: { day: string } };
+export type InnerStackParamList = Omit<Params<typeof InnerStackRoutes>, 'HistoryDayScreen'> & {
+  HistoryDayScreen: { day: string };
+};

@@ -27,21 +27,23 @@ const nanoid = () => `${++keySeq}-${Math.random().toString(36).slice(2, 8)}`;
 
 export function SwitchRouter(options: { initialRouteName?: string }): Router<SwitchState, SwitchAction> {
   const routeFor = (name: string, params?: object) => ({ key: `${name}-${nanoid()}`, name, params });
-  const stateFor = (routeNames: string[], name: string, params?: object): SwitchState => ({
-    type: 'switch',
-    key: `switch-${nanoid()}`,
-    index: 0,
-    routeNames,
-    routes: [routeFor(name, params)],
-    stale: false,
-    preloadedRoutes: [],
-    history: [],
-  } as unknown as SwitchState);
+  const stateFor = (routeNames: string[], name: string, params?: object): SwitchState =>
+    ({
+      type: 'switch',
+      key: `switch-${nanoid()}`,
+      index: 0,
+      routeNames,
+      routes: [routeFor(name, params)],
+      stale: false,
+      preloadedRoutes: [],
+      history: [],
+    }) as unknown as SwitchState;
 
   return {
     type: 'switch',
     getInitialState({ routeNames, routeParamList }) {
-      const name = options.initialRouteName && routeNames.includes(options.initialRouteName) ? options.initialRouteName : routeNames[0];
+      const name =
+        options.initialRouteName && routeNames.includes(options.initialRouteName) ? options.initialRouteName : routeNames[0];
       return stateFor(routeNames, name, routeParamList[name]);
     },
     getRehydratedState(partial, { routeNames, routeParamList }) {
@@ -56,7 +58,12 @@ export function SwitchRouter(options: { initialRouteName?: string }): Router<Swi
       return state;
     },
     getStateForAction(state, action) {
-      if (action.type === 'NAVIGATE' || action.type === 'NAVIGATE_DEPRECATED' || action.type === 'REPLACE' || (action.type as string) === 'JUMP_TO') {
+      if (
+        action.type === 'NAVIGATE' ||
+        action.type === 'NAVIGATE_DEPRECATED' ||
+        action.type === 'REPLACE' ||
+        (action.type as string) === 'JUMP_TO'
+      ) {
         const payload = (action as { payload?: { name?: string; params?: object } }).payload;
         const name = payload?.name;
         if (!name || !state.routeNames.includes(name)) return null; // not ours: the parent may hold it
@@ -78,10 +85,26 @@ export function SwitchRouter(options: { initialRouteName?: string }): Router<Swi
   };
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type SwitchNavigatorProps = DefaultNavigatorOptions<ParamListBase, string | undefined, SwitchState, object, Record<string, never>, any>;
+type SwitchNavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  SwitchState,
+  object,
+  Record<string, never>,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  any
+>;
 
-function SwitchNavigator({ id, initialRouteName, children, screenOptions, layout, screenListeners, screenLayout, UNSTABLE_router }: SwitchNavigatorProps) {
+function SwitchNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  layout,
+  screenListeners,
+  screenLayout,
+  UNSTABLE_router,
+}: SwitchNavigatorProps) {
   const { state, descriptors, render } = useNavigationBuilder(SwitchRouter, {
     id,
     initialRouteName,
@@ -109,6 +132,12 @@ type SwitchTypeBag<ParamList extends ParamListBase> = {
 };
 
 /** Creates the top-level switch navigator. */
-export function createSwitchNavigator<const ParamList extends ParamListBase>(): TypedNavigator<SwitchTypeBag<ParamList>, StaticConfig<SwitchTypeBag<ParamList>>> {
-  return createNavigatorFactory(SwitchNavigator)() as unknown as TypedNavigator<SwitchTypeBag<ParamList>, StaticConfig<SwitchTypeBag<ParamList>>>;
+export function createSwitchNavigator<const ParamList extends ParamListBase>(): TypedNavigator<
+  SwitchTypeBag<ParamList>,
+  StaticConfig<SwitchTypeBag<ParamList>>
+> {
+  return createNavigatorFactory(SwitchNavigator)() as unknown as TypedNavigator<
+    SwitchTypeBag<ParamList>,
+    StaticConfig<SwitchTypeBag<ParamList>>
+  >;
 }

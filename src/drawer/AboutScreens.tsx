@@ -66,7 +66,14 @@ export function SignedInAboutScreen() {
       <AccentBar title={textFor('titles.About')} onMenu={() => navigation.dispatch(DrawerActions.openDrawer())} />
       <AboutBody
         footer={
-          <Button mode="contained" buttonColor={colors.accent} textColor={colors.white} style={styles.policy} onPress={openPolicy} testID="privacy-policy">
+          <Button
+            mode="contained"
+            buttonColor={colors.accent}
+            textColor={colors.white}
+            style={styles.policy}
+            onPress={openPolicy}
+            testID="privacy-policy"
+          >
             Privacy Policy
           </Button>
         }

@@ -2,7 +2,12 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DrawerContentScrollView, DrawerItemList, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  DrawerItemList,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
 import { colors } from '@/ui/theme';
@@ -38,7 +43,12 @@ export function DrawerContent({ quote, ...listProps }: Props) {
       <DrawerContentScrollView {...listProps} style={styles.list} contentContainerStyle={styles.listContent}>
         <DrawerItemList {...listProps} />
       </DrawerContentScrollView>
-      <Pressable style={[styles.logout, { paddingBottom: insets.bottom, paddingLeft: insets.left }]} onPress={logout} accessibilityRole="button" testID="drawer-logout">
+      <Pressable
+        style={[styles.logout, { paddingBottom: insets.bottom, paddingLeft: insets.left }]}
+        onPress={logout}
+        accessibilityRole="button"
+        testID="drawer-logout"
+      >
         <Text style={styles.logoutText}>{textFor('Drawer.Logout')}</Text>
       </Pressable>
       <Portal>
@@ -89,8 +99,18 @@ function useKeyboardFocusFollowsDrawer(open: boolean) {
 }
 
 // Hidden only once the panel has slid out (0.3 s), shown at once when it starts to open.
-const webShown = { visibility: 'visible', transitionProperty: 'visibility', transitionDuration: '0s', transitionDelay: '0s' } as object;
-const webHidden = { visibility: 'hidden', transitionProperty: 'visibility', transitionDuration: '0s', transitionDelay: '0.3s' } as object;
+const webShown = {
+  visibility: 'visible',
+  transitionProperty: 'visibility',
+  transitionDuration: '0s',
+  transitionDelay: '0s',
+} as object;
+const webHidden = {
+  visibility: 'hidden',
+  transitionProperty: 'visibility',
+  transitionDuration: '0s',
+  transitionDelay: '0.3s',
+} as object;
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },

@@ -28,7 +28,14 @@ export function HistoryScreen() {
   const [shown, setShown] = useState<Month>({ year: today.year, month: today.month });
 
   const { first, last } = useMemo(() => monthRange(list.index, today), [list.index, today]);
-  const streak = useMemo(() => streaks([...list.index.values()].map((d) => d.date), today), [list.index, today]);
+  const streak = useMemo(
+    () =>
+      streaks(
+        [...list.index.values()].map((d) => d.date),
+        today,
+      ),
+    [list.index, today],
+  );
   const marks = useMemo(() => monthMarks(list.index, shown), [list.index, shown]);
 
   useEffect(() => {

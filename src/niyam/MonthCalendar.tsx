@@ -67,7 +67,12 @@ export function MonthCalendar({ month, marks, lastOpenDay, canGoBack, canGoForwa
               >
                 <View style={[styles.dot, mark === 'filled' && styles.filled, mark === 'recorded' && styles.recorded]}>
                   <Text
-                    style={[styles.dayText, day === lastOpenDay && styles.today, mark === 'filled' && styles.filledText, !openable && styles.future]}
+                    style={[
+                      styles.dayText,
+                      day === lastOpenDay && styles.today,
+                      mark === 'filled' && styles.filledText,
+                      !openable && styles.future,
+                    ]}
                   >
                     {day}
                   </Text>
@@ -96,7 +101,15 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', fontWeight: 'bold', paddingVertical: 4, color: '#555' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 3 },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent' },
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   filled: { backgroundColor: colors.accent, borderColor: colors.accent },
   recorded: { borderColor: colors.accent },
   dayText: { color: colors.black },

@@ -21,12 +21,33 @@ const INACTIVE_TAB = '#ffdad6';
 /** Title of the language dialog, the same in every language. */
 export const LANGUAGE_DIALOG_TITLE = 'Language / भाषा / ભાષા';
 
-type TabRoute = { key: 'today' | 'particular day'; title: string; accessibilityLabel: string; focusedIcon: string; color: string; testID: string };
+type TabRoute = {
+  key: 'today' | 'particular day';
+  title: string;
+  accessibilityLabel: string;
+  focusedIcon: string;
+  color: string;
+  testID: string;
+};
 
 /** The two tabs, titled in the language current when the list is built. */
 const buildRoutes = (): TabRoute[] => [
-  { key: 'today', title: textFor('NiyamScreen.Today'), accessibilityLabel: textFor('NiyamScreen.Today'), focusedIcon: 'calendar-today', color: colors.accent, testID: 'tab-today' },
-  { key: 'particular day', title: textFor('NiyamScreen.ParticularDay'), accessibilityLabel: textFor('NiyamScreen.ParticularDay'), focusedIcon: 'history', color: colors.accent, testID: 'tab-particular-day' },
+  {
+    key: 'today',
+    title: textFor('NiyamScreen.Today'),
+    accessibilityLabel: textFor('NiyamScreen.Today'),
+    focusedIcon: 'calendar-today',
+    color: colors.accent,
+    testID: 'tab-today',
+  },
+  {
+    key: 'particular day',
+    title: textFor('NiyamScreen.ParticularDay'),
+    accessibilityLabel: textFor('NiyamScreen.ParticularDay'),
+    focusedIcon: 'history',
+    color: colors.accent,
+    testID: 'tab-particular-day',
+  },
 ];
 
 type HomeState = {
@@ -105,7 +126,13 @@ export function NeeyamScreen() {
               accessibilityLabel={textFor('History.Open')}
               testID="history-button"
             />
-            <Appbar.Action icon="translate" color={colors.white} onPress={_showDialog} accessibilityLabel={textFor('Access.language')} testID="language-button" />
+            <Appbar.Action
+              icon="translate"
+              color={colors.white}
+              onPress={_showDialog}
+              accessibilityLabel={textFor('Access.language')}
+              testID="language-button"
+            />
             <Appbar.Action
               icon="bell-ring"
               color={colors.white}

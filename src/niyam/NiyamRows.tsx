@@ -43,25 +43,27 @@ export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
               <Card.Content style={styles.entryContent}>
                 {ENTRY_LINES[i].map((line, lineNo) => (
                   <View key={lineNo} style={styles.line} testID="niyam-line">
-                    {pieceGroups(line.filter((piece) => !('label' in piece) || textFor(piece.label) !== '')).map((group, groupNo) => (
-                      <View key={groupNo} style={narrow ? [styles.group, styles.wrappingGroup] : styles.group}>
-                        {group.map((piece, pieceNo) => {
-                          if ('label' in piece) {
+                    {pieceGroups(line.filter((piece) => !('label' in piece) || textFor(piece.label) !== '')).map(
+                      (group, groupNo) => (
+                        <View key={groupNo} style={narrow ? [styles.group, styles.wrappingGroup] : styles.group}>
+                          {group.map((piece, pieceNo) => {
+                            if ('label' in piece) {
+                              return (
+                                <Text key={pieceNo} style={styles.label} testID="niyam-label">
+                                  {textFor(piece.label)}
+                                </Text>
+                              );
+                            }
+                            if ('field' in piece) return <View key={pieceNo}>{renderField(piece.field)}</View>;
                             return (
-                              <Text key={pieceNo} style={styles.label} testID="niyam-label">
-                                {textFor(piece.label)}
-                              </Text>
+                              <View key={pieceNo} style={styles.choice}>
+                                {renderChoice()}
+                              </View>
                             );
-                          }
-                          if ('field' in piece) return <View key={pieceNo}>{renderField(piece.field)}</View>;
-                          return (
-                            <View key={pieceNo} style={styles.choice}>
-                              {renderChoice()}
-                            </View>
-                          );
-                        })}
-                      </View>
-                    ))}
+                          })}
+                        </View>
+                      ),
+                    )}
                   </View>
                 ))}
               </Card.Content>

@@ -40,12 +40,7 @@ export function NiyamStatScreen() {
     };
 
     /** Follows every day of one month from `firstDay` down to the 1st. */
-    const dayLoop = (
-      type: 'currentMonthFetch' | 'previousMonthFetch',
-      firstDay: number,
-      month: string,
-      year: number,
-    ) => {
+    const dayLoop = (type: 'currentMonthFetch' | 'previousMonthFetch', firstDay: number, month: string, year: number) => {
       const fetch = (day: string) => (records: DayRecord[]) => {
         if (!mounted.current) return;
         // Several records for one day: only the first in the store's order counts.

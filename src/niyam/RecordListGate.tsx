@@ -7,7 +7,8 @@ import type { DayRecordList } from './useDayRecordList';
 
 /** A busy indicator until the list is read, a message with "Try again" when it could not be, then the children. */
 export function RecordListGate({ list, children }: { list: Pick<DayRecordList, 'status' | 'retry'>; children: () => ReactNode }) {
-  if (list.status === 'loading') return <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="history-loading" />;
+  if (list.status === 'loading')
+    return <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="history-loading" />;
   if (list.status === 'failed')
     return (
       <View style={styles.failed}>

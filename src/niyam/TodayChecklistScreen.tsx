@@ -192,7 +192,14 @@ export function TodayChecklistScreen({ languageSelected }: Props) {
           </Text>
         ) : null}
         {fillable ? (
-          <Button mode="outlined" icon="content-copy" onPress={fillFromSourceDay} textColor={palette.accentText} style={styles.fill} testID="fill-from-day">
+          <Button
+            mode="outlined"
+            icon="content-copy"
+            onPress={fillFromSourceDay}
+            textColor={palette.accentText}
+            style={styles.fill}
+            testID="fill-from-day"
+          >
             {`${textFor('History.Fill')} ${sourceDay.day}`}
           </Button>
         ) : null}

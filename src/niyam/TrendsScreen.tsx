@@ -23,7 +23,11 @@ const CHART_HEIGHT = 180;
 const CHART_INSET = 48;
 
 /** Bars in the accent colour on the card's white. */
-const chartTheme = (p: Palette): CartesianChartTheme => ({ background: p.surface, plotBackground: p.surface, series: [p.dark ? p.accentText : colors.accent] });
+const chartTheme = (p: Palette): CartesianChartTheme => ({
+  background: p.surface,
+  plotBackground: p.surface,
+  series: [p.dark ? p.accentText : colors.accent],
+});
 
 /** What a screen reader reads for one chart: the name, then every month with its figure. */
 export const trendDescription = (name: string, months: readonly MonthFigures[], slot: number): string =>

@@ -6,7 +6,10 @@ import { dayOrdinal } from './history';
 /** Days in date order, and a day's records in the order given (several come only from older data). */
 export function inDateOrder(records: readonly DayRecord[]): DayRecord[] {
   const sortKey = (r: DayRecord) => dayOrdinal(r.Day) ?? Number.MAX_SAFE_INTEGER;
-  return records.map((r, i) => ({ r, i, k: sortKey(r) })).sort((a, b) => a.k - b.k || a.i - b.i).map(({ r }) => r);
+  return records
+    .map((r, i) => ({ r, i, k: sortKey(r) }))
+    .sort((a, b) => a.k - b.k || a.i - b.i)
+    .map(({ r }) => r);
 }
 
 /** A plain decimal number: a spreadsheet reads it as a number, never as a formula. */

@@ -25,4 +25,6 @@ export const weekdayNames = (): string[] => {
 };
 /** "5 March 2024", for a day's accessible name. */
 export const dayTitle = (month: Month, day: number): string =>
-  dayjs(new Date(month.year, month.month - 1, day)).locale(dateLocale()).format('D MMMM YYYY');
+  dayjs(new Date(month.year, month.month - 1, day))
+    .locale(dateLocale())
+    .format('D MMMM YYYY');

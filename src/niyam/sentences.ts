@@ -11,7 +11,7 @@ type Piece =
   | { kind: 'figure'; month: 'current' | 'previous'; slot: number; blankAfter: boolean };
 
 const R = (key: TextKey): Piece => ({ kind: 'text', key });
-const _ : Piece = { kind: 'blank' };
+const _: Piece = { kind: 'blank' };
 /** Current month's figure of a slot; `withBlank` puts the following blank inside the bold run. */
 const F = (slot: number, withBlank = false): Piece => ({ kind: 'figure', month: 'current', slot, blankAfter: withBlank });
 const P = (slot: number, withBlank = false): Piece => ({ kind: 'figure', month: 'previous', slot, blankAfter: withBlank });
@@ -68,12 +68,28 @@ const CARD_SENTENCES: readonly (readonly [readonly Piece[], readonly Piece[]])[]
   ],
   [
     [
-      R('Statistics.Rule13.Text1'), F(13), _, R('Statistics.Rule13.Text2'),
-      F(14), _, R('Statistics.Rule13.Text3'), F(15), _, R('Statistics.Rule13.Text4'),
+      R('Statistics.Rule13.Text1'),
+      F(13),
+      _,
+      R('Statistics.Rule13.Text2'),
+      F(14),
+      _,
+      R('Statistics.Rule13.Text3'),
+      F(15),
+      _,
+      R('Statistics.Rule13.Text4'),
     ],
     [
-      R('Statistics.Rule13.Text5'), P(13), _, R('Statistics.Rule13.Text6'),
-      P(14), _, R('Statistics.Rule13.Text7'), P(15), _, R('Statistics.Rule13.Text8'),
+      R('Statistics.Rule13.Text5'),
+      P(13),
+      _,
+      R('Statistics.Rule13.Text6'),
+      P(14),
+      _,
+      R('Statistics.Rule13.Text7'),
+      P(15),
+      _,
+      R('Statistics.Rule13.Text8'),
     ],
   ],
   [

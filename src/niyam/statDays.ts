@@ -10,10 +10,7 @@ export type MonthLoop = { firstDay: number; month: string; year: number };
 export function statMonths(now: Date): { current: MonthLoop; previous: MonthLoop } {
   const monthNumber = now.getMonth() + 1;
   const year = now.getFullYear();
-  const previous =
-    monthNumber === 1
-      ? { month: twoDigits(12), year: year - 1 }
-      : { month: twoDigits(monthNumber - 1), year };
+  const previous = monthNumber === 1 ? { month: twoDigits(12), year: year - 1 } : { month: twoDigits(monthNumber - 1), year };
   return {
     current: { firstDay: now.getDate(), month: twoDigits(monthNumber), year },
     previous: { firstDay: PREVIOUS_MONTH_DAYS, ...previous },

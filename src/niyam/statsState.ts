@@ -10,8 +10,7 @@ export type StatsState = {
 };
 
 export type StatsAction =
-  | { type: 'currentMonthFetch' | 'previousMonthFetch'; day: string; niyams: readonly string[] | null }
-  | { type: 'generate' };
+  { type: 'currentMonthFetch' | 'previousMonthFetch'; day: string; niyams: readonly string[] | null } | { type: 'generate' };
 
 export const initialStatsState = (): StatsState => ({
   NiyamMonthData: {},

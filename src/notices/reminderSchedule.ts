@@ -49,10 +49,7 @@ export const timeText = (at: Date): string => dayjs(at).format('HH:mm');
  * the screen never shows a time for a reminder that is not there.
  */
 function off(state: ReminderState, text: (key: TextKey) => string): ReminderStep {
-  const effects: ReminderEffect[] = [
-    { kind: 'cancelAll' },
-    { kind: 'showAndStore', text: text('ReminderScreen.TurnOffText') },
-  ];
+  const effects: ReminderEffect[] = [{ kind: 'cancelAll' }, { kind: 'showAndStore', text: text('ReminderScreen.TurnOffText') }];
   if (state.following) effects.push({ kind: 'unsubscribe' });
   return { state: initialReminderState, effects };
 }

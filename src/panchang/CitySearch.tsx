@@ -47,7 +47,11 @@ export function CitySearch({ unavailable, recent, onChoose }: Props) {
         left={<TextInput.Icon icon="magnify" />}
         testID="panchang-city-query"
       />
-      {!typed && recent.length > 0 && <Text variant="labelMedium" style={styles.caption}>{textFor('PanchangExtra.recent')}</Text>}
+      {!typed && recent.length > 0 && (
+        <Text variant="labelMedium" style={styles.caption}>
+          {textFor('PanchangExtra.recent')}
+        </Text>
+      )}
       {typed && !index && <Text style={styles.caption}>{textFor('PanchangExtra.loadingCities')}</Text>}
       {typed && index && matches.length === 0 && (
         <Text style={styles.caption} testID="panchang-city-none">

@@ -40,19 +40,33 @@ export function MonthView({ shown, latitude, longitude, zone, selected, onMonth,
   );
   if (!shown) return null;
   const lead = new Date(Date.UTC(shown.year, shown.month - 1, 1)).getUTCDay();
-  const cells: (typeof days[number] | null)[] = [...Array(lead).fill(null), ...days];
+  const cells: ((typeof days)[number] | null)[] = [...Array(lead).fill(null), ...days];
   return (
     <Portal>
       <Modal visible onDismiss={onClose} contentContainerStyle={[styles.sheet, { backgroundColor: palette.surface }]}>
         <ScrollView testID="panchang-month">
           <View style={styles.header}>
-            <IconButton icon="chevron-left" iconColor={palette.accentText} onPress={() => onMonth(shift(shown, -1))} accessibilityLabel={textFor('Access.previousMonth')} testID="panchang-month-back" />
+            <IconButton
+              icon="chevron-left"
+              iconColor={palette.accentText}
+              onPress={() => onMonth(shift(shown, -1))}
+              accessibilityLabel={textFor('Access.previousMonth')}
+              testID="panchang-month-back"
+            />
             <Text variant="titleMedium" testID="panchang-month-title">{`${monthNames[shown.month - 1]} ${shown.year}`}</Text>
-            <IconButton icon="chevron-right" iconColor={palette.accentText} onPress={() => onMonth(shift(shown, 1))} accessibilityLabel={textFor('Access.nextMonth')} testID="panchang-month-next" />
+            <IconButton
+              icon="chevron-right"
+              iconColor={palette.accentText}
+              onPress={() => onMonth(shift(shown, 1))}
+              accessibilityLabel={textFor('Access.nextMonth')}
+              testID="panchang-month-next"
+            />
           </View>
           <View style={styles.grid}>
             {WEEK.map((w) => (
-              <Text key={w} style={[styles.cell, styles.weekday]}>{w}</Text>
+              <Text key={w} style={[styles.cell, styles.weekday]}>
+                {w}
+              </Text>
             ))}
             {cells.map((d, i) =>
               d === null ? (
@@ -60,7 +74,12 @@ export function MonthView({ shown, latitude, longitude, zone, selected, onMonth,
               ) : (
                 <Pressable
                   key={d.day}
-                  style={[styles.cell, styles.day, d.parva && styles.parva, selected.year === shown.year && selected.month === shown.month && selected.day === d.day && styles.selected]}
+                  style={[
+                    styles.cell,
+                    styles.day,
+                    d.parva && styles.parva,
+                    selected.year === shown.year && selected.month === shown.month && selected.day === d.day && styles.selected,
+                  ]}
                   onPress={() => onDay({ ...shown, day: d.day })}
                   accessibilityRole="button"
                   // Everything the cell shows, so the spoken name holds the visible one, then the parva mark.
@@ -78,8 +97,14 @@ export function MonthView({ shown, latitude, longitude, zone, selected, onMonth,
                   {/* Trailing blanks keep the words apart in the cell's text, which its spoken name repeats. */}
                   <Text style={[styles.dayNumber, d.parva && styles.parvaText]}>{`${d.day} `}</Text>
                   <Text style={[styles.tithi, d.parva && styles.onParva]} numberOfLines={2}>{`${d.name} `}</Text>
-                  <Text style={[styles.paksha, { color: d.parva ? '#666' : palette.dark ? '#bdbdbd' : '#666' }]}>{d.paksha ? `${d.paksha} ` : ''}</Text>
-                  {d.skipped !== null && <Text style={[styles.mark, markInk(d.parva)]}>{`+${tithiNames[d.skipped]} ${textFor('PanchangExtra.skipped')} `}</Text>}
+                  <Text style={[styles.paksha, { color: d.parva ? '#666' : palette.dark ? '#bdbdbd' : '#666' }]}>
+                    {d.paksha ? `${d.paksha} ` : ''}
+                  </Text>
+                  {d.skipped !== null && (
+                    <Text
+                      style={[styles.mark, markInk(d.parva)]}
+                    >{`+${tithiNames[d.skipped]} ${textFor('PanchangExtra.skipped')} `}</Text>
+                  )}
                   {d.repeated && <Text style={[styles.mark, markInk(d.parva)]}>{textFor('PanchangExtra.repeated')}</Text>}
                 </Pressable>
               ),

@@ -52,7 +52,14 @@ function Row({ heading, entry, zone, id }: { heading: TextKey; entry: PanchangEn
 }
 
 /** The elements behind the tithi card, each with its start and end in the place's clock. */
-export const PanchangDetails = memo(function PanchangDetails({ PanchangInfo, sunriseTithi, zone, at, expanded, onToggle }: Props) {
+export const PanchangDetails = memo(function PanchangDetails({
+  PanchangInfo,
+  sunriseTithi,
+  zone,
+  at,
+  expanded,
+  onToggle,
+}: Props) {
   const palette = usePalette();
   const ground = { backgroundColor: palette.surface, color: palette.text };
   return (
@@ -63,7 +70,9 @@ export const PanchangDetails = memo(function PanchangDetails({ PanchangInfo, sun
       titleStyle={styles.title}
       style={[styles.accordion, ground]}
       // Paper's own chevron is an unnamed image for screen readers; the toggle carries the name.
-      right={({ isExpanded }) => <DecorativeIcon name={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={ground.color} />}
+      right={({ isExpanded }) => (
+        <DecorativeIcon name={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={ground.color} />
+      )}
       testID="panchang-details-toggle"
     >
       <View style={styles.body} testID="panchang-details">

@@ -54,7 +54,15 @@ function parseRecent(text: string | null): City[] {
   try {
     const list: unknown = JSON.parse(text ?? '[]');
     return Array.isArray(list)
-      ? list.filter((c): c is City => typeof c?.name === 'string' && Number.isFinite(c?.latitude) && Number.isFinite(c?.longitude) && typeof c?.zone === 'string').slice(0, RECENT_COUNT)
+      ? list
+          .filter(
+            (c): c is City =>
+              typeof c?.name === 'string' &&
+              Number.isFinite(c?.latitude) &&
+              Number.isFinite(c?.longitude) &&
+              typeof c?.zone === 'string',
+          )
+          .slice(0, RECENT_COUNT)
       : [];
   } catch {
     return [];
@@ -93,8 +101,14 @@ export function PanchangScreen() {
   }, []);
 
   useEffect(() => {
-    void deviceStore.get(RECENT_CITIES_KEY).then((t) => mounted.current && setRecent(parseRecent(t)), () => undefined);
-    void deviceStore.get(DETAILS_OPEN_KEY).then((t) => mounted.current && setDetailsOpen(t === '1'), () => undefined);
+    void deviceStore.get(RECENT_CITIES_KEY).then(
+      (t) => mounted.current && setRecent(parseRecent(t)),
+      () => undefined,
+    );
+    void deviceStore.get(DETAILS_OPEN_KEY).then(
+      (t) => mounted.current && setDetailsOpen(t === '1'),
+      () => undefined,
+    );
     // Back at the front on a new day: the drawer keeps this screen mounted overnight.
     return appState.subscribe((s) => {
       if (s === 'active') apply((st) => followPresentDay(st, clock.now()));
@@ -121,7 +135,9 @@ export function PanchangScreen() {
     setSearching(false);
     const list = [city, ...recent.filter((c) => cityLabel(c) !== cityLabel(city))].slice(0, RECENT_COUNT);
     setRecent(list);
-    void deviceStore.set(RECENT_CITIES_KEY, JSON.stringify(list)).catch((e: unknown) => log.error('Recent cities not stored: ', e));
+    void deviceStore
+      .set(RECENT_CITIES_KEY, JSON.stringify(list))
+      .catch((e: unknown) => log.error('Recent cities not stored: ', e));
   };
 
   const onToggleDetails = () => {
@@ -168,11 +184,28 @@ export function PanchangScreen() {
     <View style={[styles.fill, { backgroundColor: palette.surface }]} testID="panchang-screen">
       <AccentBar title={textFor('titles.Panchang')} onMenu={() => navigation.dispatch(DrawerActions.openDrawer())} />
       <View style={styles.dateBar}>
-        <IconButton icon="chevron-left" iconColor={palette.accentText} onPress={() => apply(backDate)} accessibilityLabel={textFor('Access.previousDay')} testID="panchang-back" />
-        <WrappingTextButton textColor={palette.accentText} onPress={() => apply(_showDateTimePicker)} style={styles.dateButton} testID="panchang-date">
+        <IconButton
+          icon="chevron-left"
+          iconColor={palette.accentText}
+          onPress={() => apply(backDate)}
+          accessibilityLabel={textFor('Access.previousDay')}
+          testID="panchang-back"
+        />
+        <WrappingTextButton
+          textColor={palette.accentText}
+          onPress={() => apply(_showDateTimePicker)}
+          style={styles.dateButton}
+          testID="panchang-date"
+        >
           {state.DateText}
         </WrappingTextButton>
-        <IconButton icon="chevron-right" iconColor={palette.accentText} onPress={() => apply(nextDate)} accessibilityLabel={textFor('Access.nextDay')} testID="panchang-next" />
+        <IconButton
+          icon="chevron-right"
+          iconColor={palette.accentText}
+          onPress={() => apply(nextDate)}
+          accessibilityLabel={textFor('Access.nextDay')}
+          testID="panchang-next"
+        />
       </View>
       {/* One choice among the three, so the one in use is announced as checked, not only coloured. */}
       <RadioGroup label={textFor('Access.position')} style={styles.positions}>
@@ -210,18 +243,35 @@ export function PanchangScreen() {
         <Text variant="labelMedium" style={[styles.zone, { color: palette.dark ? '#bdbdbd' : '#444' }]} testID="panchang-zone">
           {`${textFor('PanchangExtra.timesIn')} ${zoneText}`}
         </Text>
-        <Button mode="text" icon="calendar-month" compact textColor={palette.accentText} onPress={onMonth} style={styles.tool} testID="panchang-month-open">
+        <Button
+          mode="text"
+          icon="calendar-month"
+          compact
+          textColor={palette.accentText}
+          onPress={onMonth}
+          style={styles.tool}
+          testID="panchang-month-open"
+        >
           {textFor('PanchangExtra.month')}
         </Button>
       </View>
-      {(searching || state.positionUnavailable) && <CitySearch unavailable={state.positionUnavailable} recent={recent} onChoose={onCity} />}
+      {(searching || state.positionUnavailable) && (
+        <CitySearch unavailable={state.positionUnavailable} recent={recent} onChoose={onCity} />
+      )}
       <PanchangPanel
         DayLengthPanchang={state.DayLengthPanchang}
         locationLoading={state.locationLoading}
         PanchangInfo={state.PanchangInfo}
         footer={
           info === '' ? null : (
-            <PanchangDetails PanchangInfo={info} sunriseTithi={sunriseTithi} zone={state.zone} at={state.activeDate} expanded={detailsOpen} onToggle={onToggleDetails} />
+            <PanchangDetails
+              PanchangInfo={info}
+              sunriseTithi={sunriseTithi}
+              zone={state.zone}
+              at={state.activeDate}
+              expanded={detailsOpen}
+              onToggle={onToggleDetails}
+            />
           )
         }
       />

@@ -68,7 +68,7 @@ describe('getSunTime, 18 December 2026 at 10:00 (+5:30)', () => {
     expect(praharMinutes(t.sunsetStart - t.sunrise)).toBe(160);
   });
 
-  it('just after midnight, before the solar day switches, shows the previous day\'s times', () => {
+  it("just after midnight, before the solar day switches, shows the previous day's times", () => {
     const previousDay = getSunTime(atOffset('2026-12-17T10:00'), ...MUMBAI, ENGLISH);
     expect(getSunTime(atOffset('2026-12-18T00:20'), ...MUMBAI, ENGLISH)).toEqual(previousDay);
     expect(getSunTime(atOffset('2026-12-18T00:50'), ...MUMBAI, ENGLISH)).toEqual(getSunTime(AT, ...MUMBAI, ENGLISH));

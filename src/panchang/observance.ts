@@ -84,7 +84,13 @@ export function observanceTimes(sunriseMs: number, sunsetMs: number, units: Dura
  * Sun's centre at -0.833 degrees, sunset at -0.3 degrees (`sunsetStart`). Times read in
  * `zone`'s clock, the device's when null.
  */
-export function getSunTime(date: Date, latitude: number, longitude: number, units: DurationUnits, zone: Zone = null): DayLengthPanchang {
+export function getSunTime(
+  date: Date,
+  latitude: number,
+  longitude: number,
+  units: DurationUnits,
+  zone: Zone = null,
+): DayLengthPanchang {
   const sun = getTimes(date, latitude, longitude);
   return observanceTimes(sun.sunrise, sun.sunsetStart, units, zone);
 }

@@ -117,7 +117,14 @@ function withPosition(
   zone: Zone,
   placeName: string | null,
 ): PanchangScreenState {
-  const placed = { ...state, currentLatitude: latitude, currentLongitude: longitude, zone, placeName, positionUnavailable: false };
+  const placed = {
+    ...state,
+    currentLatitude: latitude,
+    currentLongitude: longitude,
+    zone,
+    placeName,
+    positionUnavailable: false,
+  };
   const labelled = state.dateChosen ? { ...placed, DateText: dateText(state.activeDate, zone) } : placed;
   return getSunTime(labelled, state.activeDate, latitude, longitude);
 }

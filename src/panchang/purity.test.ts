@@ -18,7 +18,10 @@ function moduleGraph(entry: string): Map<string, string[]> {
     const file = pending.pop() as string;
     if (graph.has(file)) continue;
     const specifiers = importsOf(file);
-    graph.set(file, specifiers.filter((s) => !s.startsWith('.')));
+    graph.set(
+      file,
+      specifiers.filter((s) => !s.startsWith('.')),
+    );
     for (const s of specifiers.filter((x) => x.startsWith('.'))) {
       const base = join(dirname(file), s);
       const resolved = [`${base}.ts`, join(base, 'index.ts')].find((p) => existsSync(p));
@@ -39,7 +42,10 @@ describe('the Panchang model stays pure TypeScript', () => {
     '%s imports no UI, platform or other package (dayjs only for the clock texts)',
     (name, packages) => {
       const allowed = name === 'observance.ts' ? ['dayjs'] : [];
-      expect(packages.filter((p) => !allowed.includes(p)), name).toEqual([]);
+      expect(
+        packages.filter((p) => !allowed.includes(p)),
+        name,
+      ).toEqual([]);
     },
   );
 });

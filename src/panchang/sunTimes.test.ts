@@ -55,9 +55,7 @@ describe('getTimes', () => {
   });
 
   it('accepts a time value as well as a Date', () => {
-    expect(getTimes(AT.getTime(), MUMBAI.latitude, MUMBAI.longitude)).toEqual(
-      getTimes(AT, MUMBAI.latitude, MUMBAI.longitude),
-    );
+    expect(getTimes(AT.getTime(), MUMBAI.latitude, MUMBAI.longitude)).toEqual(getTimes(AT, MUMBAI.latitude, MUMBAI.longitude));
   });
 
   it.each([

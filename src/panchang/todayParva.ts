@@ -9,14 +9,24 @@ export type RememberedPlace = { name: string; latitude: number; longitude: numbe
 export const LAST_PLACE_KEY = 'panchangLastPlace';
 
 export const MUMBAI_PLACE: RememberedPlace = { name: 'Mumbai', latitude: 19.07283, longitude: 72.88261, zone: 'Asia/Kolkata' };
-export const AHMEDABAD_PLACE: RememberedPlace = { name: 'Ahmedabad', latitude: 23.033863, longitude: 72.585022, zone: 'Asia/Kolkata' };
+export const AHMEDABAD_PLACE: RememberedPlace = {
+  name: 'Ahmedabad',
+  latitude: 23.033863,
+  longitude: 72.585022,
+  zone: 'Asia/Kolkata',
+};
 
 export function parsePlace(text: string | null): RememberedPlace | null {
   try {
     const p: unknown = JSON.parse(text ?? 'null');
     if (p && typeof p === 'object') {
       const { name, latitude, longitude, zone } = p as Record<string, unknown>;
-      if (typeof name === 'string' && Number.isFinite(latitude) && Number.isFinite(longitude) && (zone === null || typeof zone === 'string')) {
+      if (
+        typeof name === 'string' &&
+        Number.isFinite(latitude) &&
+        Number.isFinite(longitude) &&
+        (zone === null || typeof zone === 'string')
+      ) {
         return { name, latitude: latitude as number, longitude: longitude as number, zone: zone as Zone };
       }
     }

@@ -15,7 +15,7 @@ const LONDON = { zone: 'Europe/London', latitude: 51.5074, longitude: -0.1278 };
 const NEW_YORK = { zone: 'America/New_York', latitude: 40.7128, longitude: -74.006 };
 const NAIROBI = { zone: 'Africa/Nairobi', latitude: -1.2833, longitude: 36.8167 };
 
-describe('sun times read in the place\'s own zone, whatever the device\'s', () => {
+describe("sun times read in the place's own zone, whatever the device's", () => {
   it.each([
     // Normal days, the daylight-saving change days themselves, and a summer day.
     { place: LONDON, day: '2026-01-15', offset: 0, label: 'GMT' },
@@ -50,17 +50,28 @@ describe('sun times read in the place\'s own zone, whatever the device\'s', () =
     expect(new Date(addDays(zone, Date.parse(to), -1)).toISOString()).toBe(new Date(from).toISOString());
   });
 
-  it('a picked calendar day keeps the time of day the screen had, in the place\'s zone', () => {
+  it("a picked calendar day keeps the time of day the screen had, in the place's zone", () => {
     // 10:00 in Mumbai, then 21 December picked: 10:00 in Mumbai on the 21st.
-    expect(new Date(onDay('Asia/Kolkata', Date.parse('2026-12-18T04:30:00Z'), { year: 2026, month: 12, day: 21 })).toISOString()).toBe(
-      '2026-12-21T04:30:00.000Z',
-    );
+    expect(
+      new Date(onDay('Asia/Kolkata', Date.parse('2026-12-18T04:30:00Z'), { year: 2026, month: 12, day: 21 })).toISOString(),
+    ).toBe('2026-12-21T04:30:00.000Z');
     expect(dayText('Asia/Kolkata', Date.parse('2026-12-20T19:00:00Z'))).toBe('21st December, 2026');
     expect(dayText('America/New_York', Date.parse('2026-12-20T19:00:00Z'))).toBe('20th December, 2026');
   });
 
   it.each([
-    [1, '1st'], [2, '2nd'], [3, '3rd'], [4, '4th'], [11, '11th'], [12, '12th'], [13, '13th'], [21, '21st'], [22, '22nd'], [23, '23rd'], [30, '30th'], [31, '31st'],
+    [1, '1st'],
+    [2, '2nd'],
+    [3, '3rd'],
+    [4, '4th'],
+    [11, '11th'],
+    [12, '12th'],
+    [13, '13th'],
+    [21, '21st'],
+    [22, '22nd'],
+    [23, '23rd'],
+    [30, '30th'],
+    [31, '31st'],
   ])('day %i reads %s', (day, text) => {
     expect(dayText('UTC', Date.UTC(2026, 0, day as number, 12))).toBe(`${text} January, 2026`);
   });

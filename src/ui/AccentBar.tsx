@@ -51,8 +51,24 @@ export function AccentBar({ title, subtitle, onMenu, onBack, actions, actionCoun
       <Appbar.Header style={stacked ? [styles.bar, styles.wrappingActions] : styles.bar} testID="accent-bar">
         <ScreenStatusBar style="light" />
         {/* Not Appbar.BackAction: its arrow is drawn as an unnamed image for screen readers. */}
-        {onBack ? <Appbar.Action icon="arrow-left" color={colors.white} onPress={onBack} accessibilityLabel={textFor('Access.back')} testID="back-action" /> : null}
-        {onMenu ? <Appbar.Action icon="menu" color={colors.white} onPress={onMenu} accessibilityLabel={textFor('Access.menu')} testID="menu-action" /> : null}
+        {onBack ? (
+          <Appbar.Action
+            icon="arrow-left"
+            color={colors.white}
+            onPress={onBack}
+            accessibilityLabel={textFor('Access.back')}
+            testID="back-action"
+          />
+        ) : null}
+        {onMenu ? (
+          <Appbar.Action
+            icon="menu"
+            color={colors.white}
+            onPress={onMenu}
+            accessibilityLabel={textFor('Access.menu')}
+            testID="menu-action"
+          />
+        ) : null}
         {stacked ? <View style={styles.titles} /> : titles}
         {actions}
       </Appbar.Header>

@@ -1,7 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-type Props = { name: string; color?: string; size: number; direction?: 'rtl' | 'ltr' | 'auto'; allowFontScaling?: boolean; testID?: string };
+type Props = {
+  name: string;
+  color?: string;
+  size: number;
+  direction?: 'rtl' | 'ltr' | 'auto';
+  allowFontScaling?: boolean;
+  testID?: string;
+};
 
 /**
  * The icons of buttons and tabs, hidden from screen readers: the control carries the name,

@@ -95,6 +95,12 @@ export function navigationThemeFor(dark: boolean): typeof DefaultTheme {
   const palette = paletteFor(dark);
   return {
     ...base,
-    colors: { ...base.colors, primary: palette.accentText, background: palette.surface, card: palette.surface, text: palette.text },
+    colors: {
+      ...base.colors,
+      primary: palette.accentText,
+      background: palette.surface,
+      card: palette.surface,
+      text: palette.text,
+    },
   };
 }

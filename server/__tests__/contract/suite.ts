@@ -51,7 +51,12 @@ async function waitFor<T>(read: () => T | undefined, what: string, ms = WAIT_MS)
 function watch(documents: DocumentStore, email: string, day: string) {
   const deliveries: DayRecord[][] = [];
   const errors: Failure[] = [];
-  const stop = documents.followDayRecords(email, day, (r) => deliveries.push(r), (e) => errors.push(e));
+  const stop = documents.followDayRecords(
+    email,
+    day,
+    (r) => deliveries.push(r),
+    (e) => errors.push(e),
+  );
   return {
     deliveries,
     errors,
@@ -104,11 +109,15 @@ export function describeBackendContract(
         if (!h.reopen) return ctx.skip();
         const { client, email } = await h.newAccount();
         const again = await h.reopen(client);
-        const first = await new Promise<string | null>((resolve) => again.accounts.onAuthStateChanged((u) => resolve(u?.email ?? null)));
+        const first = await new Promise<string | null>((resolve) =>
+          again.accounts.onAuthStateChanged((u) => resolve(u?.email ?? null)),
+        );
         expect(first).toBe(email);
         await again.accounts.signOut();
         const third = await h.reopen(again);
-        const after = await new Promise<string | null>((resolve) => third.accounts.onAuthStateChanged((u) => resolve(u?.email ?? null)));
+        const after = await new Promise<string | null>((resolve) =>
+          third.accounts.onAuthStateChanged((u) => resolve(u?.email ?? null)),
+        );
         expect(after).toBeNull();
       });
 
@@ -176,7 +185,9 @@ export function describeBackendContract(
           const r = await c.accounts.signInWithGoogle({ idToken: await h.googleIdToken(email), accessToken: 'access' });
           expect(r.ok && r.value.email).toBe(email);
           expect(c.accounts.currentUser()?.email).toBe(email);
-          const again = await (await h.signedOut()).accounts.signInWithGoogle({ idToken: await h.googleIdToken(email), accessToken: null });
+          const again = await (
+            await h.signedOut()
+          ).accounts.signInWithGoogle({ idToken: await h.googleIdToken(email), accessToken: null });
           expect(again.ok && again.value.uid).toBe(r.ok && r.value.uid);
         });
 
@@ -464,7 +475,10 @@ export function describeBackendContract(
         const other = await h.signIn(email, password);
         expect(await client.documents.findProfiles(email)).toEqual({ ok: true, value: [] });
         const profile = { FullName: '  Asha Shah ', City: 'Ahmedabad', email };
-        const both = await Promise.all([client.documents.addProfile(profile), other.documents.addProfile({ ...profile, City: 'Other' })]);
+        const both = await Promise.all([
+          client.documents.addProfile(profile),
+          other.documents.addProfile({ ...profile, City: 'Other' }),
+        ]);
         expect(both.every((r) => r.ok)).toBe(true);
         const found = await client.documents.findProfiles(email);
         expect(found.ok && found.value).toHaveLength(1);

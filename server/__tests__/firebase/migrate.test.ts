@@ -21,7 +21,10 @@ const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const filled = (seed: string) => Array.from({ length: 18 }, (_, i) => (i === 11 ? 'Yes' : `${seed}${i}`));
 
 /** Firestore as far as the move writes it: a map of documents, writes counted. */
-function fakeDocuments(): Pick<MigrationTarget, 'readDocuments' | 'writeDocuments'> & { docs: Map<string, object>; writes: number } {
+function fakeDocuments(): Pick<MigrationTarget, 'readDocuments' | 'writeDocuments'> & {
+  docs: Map<string, object>;
+  writes: number;
+} {
   const docs = new Map<string, object>();
   const fake = {
     docs,
@@ -95,7 +98,9 @@ describe('the plan of the move', () => {
       scryptSync(password, user.passwordSalt!, derivedKeyLength, { N, r, p, maxmem: 256 * N * r }).equals(user.passwordHash!);
     expect([check(member.password), check(`${member.password}x`)]).toEqual([true, false]);
     const google = users.find((u) => u.email === googleEmail)!;
-    expect(google).toMatchObject({ providerData: [{ providerId: 'google.com', uid: `google-${googleEmail}`, email: googleEmail }] });
+    expect(google).toMatchObject({
+      providerData: [{ providerId: 'google.com', uid: `google-${googleEmail}`, email: googleEmail }],
+    });
     expect(google.passwordHash).toBeUndefined();
   });
 
@@ -111,7 +116,12 @@ describe('the plan of the move', () => {
     // The app stamps each edit with the device's time, which the move keeps.
     expect(ofMember[1].data).toEqual({ User: member.email, Day: DAY, Niyams: filled('v'), EditedAt: expect.any(Number) });
     expect(ofMember[1].data.EditedAt).toBeGreaterThan(0);
-    expect(problems).toEqual([{ what: `day record 00OLDBAD of ${member.email} for "31/04/2020"`, why: expect.stringMatching(/not a date of the calendar/) }]);
+    expect(problems).toEqual([
+      {
+        what: `day record 00OLDBAD of ${member.email} for "31/04/2020"`,
+        why: expect.stringMatching(/not a date of the calendar/),
+      },
+    ]);
   });
 });
 
@@ -131,7 +141,11 @@ describe('running the move', () => {
     const writes = documents.writes;
     const second = await migrate(source, target);
     expect(documents.writes).toBe(writes);
-    expect(second).toMatchObject({ accounts: { moved: 0, unchanged: 3 }, profiles: { unchanged: 1 }, records: { moved: 0, unchanged: 3 } });
+    expect(second).toMatchObject({
+      accounts: { moved: 0, unchanged: 3 },
+      profiles: { unchanged: 1 },
+      records: { moved: 0, unchanged: 3 },
+    });
   });
 
   it('leaves a record alone that a member changed on Firebase meanwhile, and says so', async () => {
@@ -142,7 +156,10 @@ describe('running the move', () => {
     const report = await migrate(source, target);
     expect(documents.docs.get(id)).toMatchObject({ Niyams: filled('new') });
     expect(report.records).toEqual({ moved: 2, unchanged: 0, conflicts: 1 });
-    expect(report.problems).toContainEqual({ what: `${id.replace('Users-Days-Niyams/', 'Users-Days-Niyams/')}`, why: expect.stringMatching(/left as it is/) });
+    expect(report.problems).toContainEqual({
+      what: `${id.replace('Users-Days-Niyams/', 'Users-Days-Niyams/')}`,
+      why: expect.stringMatching(/left as it is/),
+    });
   });
 });
 
@@ -168,15 +185,26 @@ describe.runIf(AUTH_HOST)('the move into the Auth emulator', () => {
     // What Firebase checks a sign-in against; the emulator keeps it but checks only its own form.
     // (Node's base64 reading takes both the plain and the URL-safe alphabet the service may answer in.)
     const bytes = (b64?: string) => Buffer.from(b64 ?? '', 'base64');
-    expect(bytes(stored.passwordHash).equals(planned.passwordHash!) && bytes(stored.passwordSalt).equals(planned.passwordSalt!)).toBe(true);
+    expect(
+      bytes(stored.passwordHash).equals(planned.passwordHash!) && bytes(stored.passwordSalt).equals(planned.passwordSalt!),
+    ).toBe(true);
     const google = await getAuth(app).getUserByEmail(googleEmail);
     expect(google.providerData.map((p) => [p.providerId, p.uid])).toEqual([['google.com', `google-${googleEmail}`]]);
   });
 
   it('lets a moved Google member sign in to the same account through the app', async () => {
-    const settings = readFirebaseSettings({ apiKey: 'demo-api-key', projectId: 'demo-samyora', authEmulatorHost: AUTH_HOST, firestoreEmulatorHost: FIRESTORE_HOST || '127.0.0.1:9' });
+    const settings = readFirebaseSettings({
+      apiKey: 'demo-api-key',
+      projectId: 'demo-samyora',
+      authEmulatorHost: AUTH_HOST,
+      firestoreEmulatorHost: FIRESTORE_HOST || '127.0.0.1:9',
+    });
     if (!settings.ok) throw new Error(settings.error.message);
-    const device = createFirebaseAdapters({ ...settings.value, persistence: inMemoryPersistence, appName: `moved-${Date.now()}` });
+    const device = createFirebaseAdapters({
+      ...settings.value,
+      persistence: inMemoryPersistence,
+      appName: `moved-${Date.now()}`,
+    });
     try {
       await migrate(source, FIRESTORE_HOST ? adminTarget(app) : { ...adminTarget(app), ...fakeDocuments() });
       // The Auth emulator's stand-in for the ID token Google issues for this subject.

@@ -5,7 +5,10 @@ import { routeForProfile } from '../profileRouting';
 
 const E = 'asha@example.org';
 
-function storeWith(entries: Record<string, string>, failing: { read?: boolean; write?: boolean } = {}): DeviceStore & { data: Map<string, string> } {
+function storeWith(
+  entries: Record<string, string>,
+  failing: { read?: boolean; write?: boolean } = {},
+): DeviceStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(entries));
   return {
     data,
@@ -24,11 +27,46 @@ describe('routing a signed-in user by profile', () => {
   it.each([
     // cache, profiles in Users, route, queries, cache afterwards
     { name: 'cached e-mail: no query', cache: E, profiles: [E], route: 'NiyamDrawer', queries: 0, cached: E },
-    { name: 'profile, nothing cached: one query fills the cache', cache: null, profiles: [E], route: 'NiyamDrawer', queries: 1, cached: E },
-    { name: "another user's e-mail cached", cache: 'ravi@example.org', profiles: [E], route: 'NiyamDrawer', queries: 1, cached: E },
-    { name: 'no profile: registration, nothing cached', cache: null, profiles: [], route: 'RegisterInfo', queries: 1, cached: null },
-    { name: 'profile deleted after caching still reaches the drawer', cache: E, profiles: [], route: 'NiyamDrawer', queries: 0, cached: E },
-    { name: 'cache compares exactly: other letter case is another user', cache: 'Asha@example.org', profiles: [], route: 'RegisterInfo', queries: 1, cached: 'Asha@example.org' },
+    {
+      name: 'profile, nothing cached: one query fills the cache',
+      cache: null,
+      profiles: [E],
+      route: 'NiyamDrawer',
+      queries: 1,
+      cached: E,
+    },
+    {
+      name: "another user's e-mail cached",
+      cache: 'ravi@example.org',
+      profiles: [E],
+      route: 'NiyamDrawer',
+      queries: 1,
+      cached: E,
+    },
+    {
+      name: 'no profile: registration, nothing cached',
+      cache: null,
+      profiles: [],
+      route: 'RegisterInfo',
+      queries: 1,
+      cached: null,
+    },
+    {
+      name: 'profile deleted after caching still reaches the drawer',
+      cache: E,
+      profiles: [],
+      route: 'NiyamDrawer',
+      queries: 0,
+      cached: E,
+    },
+    {
+      name: 'cache compares exactly: other letter case is another user',
+      cache: 'Asha@example.org',
+      profiles: [],
+      route: 'RegisterInfo',
+      queries: 1,
+      cached: 'Asha@example.org',
+    },
   ])('$name', async ({ cache, profiles, route, queries, cached }) => {
     const store = storeWith(cache ? { activeUser: cache } : {});
     const documents = createMemoryDocuments();

@@ -160,7 +160,9 @@ describe('RegisterInfo', () => {
     await screen.unmount();
     const second = await open({ accounts: refusing });
     await press('signout-button');
-    expect(second.fakes.logLines).toEqual([expect.objectContaining({ level: 'error', value: expect.objectContaining({ message: 'no network' }) })]);
+    expect(second.fakes.logLines).toEqual([
+      expect.objectContaining({ level: 'error', value: expect.objectContaining({ message: 'no network' }) }),
+    ]);
     expect(screen.getByTestId('register-screen')).toBeTruthy();
   });
 });

@@ -60,21 +60,29 @@ describe('the Enter key in a field', () => {
   // Each form: its screen, the service call its main button makes, and the fields filled in.
   const forms = [
     ['sign-in', (nav: never) => <LoginScreen navigation={nav} />, 'signInWithEmail', ['email-input', 'password-input']],
-    ['sign-up', (nav: never) => <SignUpScreen navigation={nav} />, 'createAccount', ['email-input', 'password-input', 'rpassword-input']],
+    [
+      'sign-up',
+      (nav: never) => <SignUpScreen navigation={nav} />,
+      'createAccount',
+      ['email-input', 'password-input', 'rpassword-input'],
+    ],
     ['reset', () => <ForgotPasswordScreen />, 'sendPasswordResetEmail', ['email-input']],
   ] as const;
 
-  it.each(forms)('submits the %s form once it is enabled, from every field, and not again while busy', async (_name, draw, call, fields) => {
-    const reply = deferred<Result<never>>();
-    const service = jest.fn(() => reply.promise);
-    await renderWithPlatform(draw as never, { accounts: { ...fakeAccounts(), [call]: service } });
-    // Empty: the button is disabled, so Enter does nothing.
-    await fireEvent(screen.getByTestId(fields[0]), 'submitEditing');
-    expect(service).not.toHaveBeenCalled();
-    for (const field of fields) await type(field, field === 'email-input' ? 'a@b.org' : 'secret');
-    for (const field of fields) await fireEvent(screen.getByTestId(field), 'submitEditing');
-    expect(service).toHaveBeenCalledTimes(1);
-  });
+  it.each(forms)(
+    'submits the %s form once it is enabled, from every field, and not again while busy',
+    async (_name, draw, call, fields) => {
+      const reply = deferred<Result<never>>();
+      const service = jest.fn(() => reply.promise);
+      await renderWithPlatform(draw as never, { accounts: { ...fakeAccounts(), [call]: service } });
+      // Empty: the button is disabled, so Enter does nothing.
+      await fireEvent(screen.getByTestId(fields[0]), 'submitEditing');
+      expect(service).not.toHaveBeenCalled();
+      for (const field of fields) await type(field, field === 'email-input' ? 'a@b.org' : 'secret');
+      for (const field of fields) await fireEvent(screen.getByTestId(field), 'submitEditing');
+      expect(service).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('e-mail sign-in', () => {
@@ -231,23 +239,26 @@ describe('presses while a request is under way', () => {
     ['LoginScreen sign-in', LoginScreen, 'login-button', 'signInWithEmail', ['password-input']],
     ['SignUpScreen creation', SignUpScreen, 'signup-button', 'createAccount', ['password-input', 'rpassword-input']],
     ['ForgotPasswordScreen reset', ForgotPasswordScreen, 'reset-button', 'sendPasswordResetEmail', []],
-  ] as const)('%s is sent once for three quick presses, and again after its reply', async (_name, Screen, button, operation, fields) => {
-    const { reply, call } = heldService();
-    await renderWithPlatform((nav) => <Screen navigation={nav} />, { accounts: { ...fakeAccounts(), [operation]: call } });
-    await type('email-input', 'a@b.org');
-    for (const field of fields) await type(field, '123456');
-    const target = screen.getByTestId(button);
-    // Presses inside one act land before the busy mark is drawn, as a real double tap does.
-    await act(async () => {
-      fireEvent.press(target);
-      fireEvent.press(target);
-      fireEvent.press(target);
-    });
-    expect(call).toHaveBeenCalledTimes(1);
-    await act(async () => reply.resolve(fail('auth/unknown', 'offline') as Result<AccountUser>));
-    await fireEvent.press(screen.getByTestId(button));
-    expect(call).toHaveBeenCalledTimes(2);
-  });
+  ] as const)(
+    '%s is sent once for three quick presses, and again after its reply',
+    async (_name, Screen, button, operation, fields) => {
+      const { reply, call } = heldService();
+      await renderWithPlatform((nav) => <Screen navigation={nav} />, { accounts: { ...fakeAccounts(), [operation]: call } });
+      await type('email-input', 'a@b.org');
+      for (const field of fields) await type(field, '123456');
+      const target = screen.getByTestId(button);
+      // Presses inside one act land before the busy mark is drawn, as a real double tap does.
+      await act(async () => {
+        fireEvent.press(target);
+        fireEvent.press(target);
+        fireEvent.press(target);
+      });
+      expect(call).toHaveBeenCalledTimes(1);
+      await act(async () => reply.resolve(fail('auth/unknown', 'offline') as Result<AccountUser>));
+      await fireEvent.press(screen.getByTestId(button));
+      expect(call).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('a Google press while the e-mail sign-in is under way is ignored', async () => {
     const { call } = heldService();

@@ -4,7 +4,14 @@ import { art } from './palette';
 /** Header picture of the password screen: an old brass key beside a lit lamp. */
 export function PasswordArt() {
   return (
-    <Svg width="100%" height="100%" viewBox="0 0 320 200" preserveAspectRatio="xMidYMid slice" style={{ backgroundColor: art.sky }} aria-hidden>
+    <Svg
+      width="100%"
+      height="100%"
+      viewBox="0 0 320 200"
+      preserveAspectRatio="xMidYMid slice"
+      style={{ backgroundColor: art.sky }}
+      aria-hidden
+    >
       <Rect x="0" y="0" width="320" height="200" fill={art.sky} />
       <Circle cx="104" cy="100" r="26" fill="none" stroke={art.stoneDeep} strokeWidth={12} />
       <Path d="M130 100 L196 100" stroke={art.stoneDeep} strokeWidth={12} strokeLinecap="round" />

@@ -23,7 +23,10 @@ export function WelcomeArt({ width, height }: { width: number; height: number })
       {/* temple: plinth, hall, spire and flag */}
       <Rect x="96" y="168" width="128" height="16" fill="#8e1b1b" />
       <Rect x="112" y="136" width="96" height="34" fill="#b00020" />
-      <Path d="M124 170 v-20 a8 8 0 0 1 16 0 v20 z M152 170 v-24 a8 8 0 0 1 16 0 v24 z M180 170 v-20 a8 8 0 0 1 16 0 v20 z" fill="#fde8d8" />
+      <Path
+        d="M124 170 v-20 a8 8 0 0 1 16 0 v20 z M152 170 v-24 a8 8 0 0 1 16 0 v24 z M180 170 v-20 a8 8 0 0 1 16 0 v20 z"
+        fill="#fde8d8"
+      />
       <Path d="M136 136 Q160 66 184 136 z" fill="#8e1b1b" />
       <Path d="M160 80 v-26" stroke="#5d1010" strokeWidth={2.5} />
       <Polygon points="160,54 184,60 160,66" fill="#e65100" />

@@ -5,7 +5,9 @@ import { en } from '@/text/en';
 import { gu } from '@/text/gu';
 import { hi } from '@/text/hi';
 
-jest.mock('@/drawer/NiyamDrawer', () => ({ NiyamDrawer: () => require('react').createElement(require('react-native').Text, null, 'drawer shown') }));
+jest.mock('@/drawer/NiyamDrawer', () => ({
+  NiyamDrawer: () => require('react').createElement(require('react-native').Text, null, 'drawer shown'),
+}));
 jest.mock('@/accounts/RegisterInfoScreen', () => ({
   RegisterInfoScreen: () => require('react').createElement(require('react-native').Text, null, 'registration shown'),
 }));
@@ -30,7 +32,9 @@ describe('start-up', () => {
     const { fakes } = await start();
     expect(Object.keys(fakes.pushHandlers).sort()).toEqual(['ids', 'opened', 'received']);
     await screen.findByTestId('select-language-screen');
-    fakes.pushHandlers.opened?.({ notification: { payload: { body: 'Paryushan', additionalData: { a: 1 } }, isAppInFocus: true } } as never);
+    fakes.pushHandlers.opened?.({
+      notification: { payload: { body: 'Paryushan', additionalData: { a: 1 } }, isAppInFocus: true },
+    } as never);
     expect(fakes.logLines.map((l) => l.label)).toEqual(['Message: ', 'Data: ', 'isActive: ', 'openResult: ']);
     expect(screen.getByTestId('select-language-screen')).toBeTruthy();
   });

@@ -11,7 +11,11 @@ const checked = (testID: string) => {
   const row = screen.getByTestId(testID);
   // Each option is one radio: no second, unnamed radio inside it for a screen reader to meet.
   expect(row.props.role).toBe('radio');
-  expect(within(row).queryAllByRole('radio').filter((radio) => radio !== row)).toHaveLength(0);
+  expect(
+    within(row)
+      .queryAllByRole('radio')
+      .filter((radio) => radio !== row),
+  ).toHaveLength(0);
   return Boolean(row.props.accessibilityState?.checked ?? row.props['aria-checked']);
 };
 
@@ -115,7 +119,11 @@ describe('NeeyamScreen', () => {
 describe('NeeyamScreen on a new day', () => {
   const EMAIL = 'morning@example.org';
   it.each([
-    ['back to the front on the next day: the Today tab follows the new day', new Date(2026, 11, 19, 6, 30), ['18/12/2026', '19/12/2026']],
+    [
+      'back to the front on the next day: the Today tab follows the new day',
+      new Date(2026, 11, 19, 6, 30),
+      ['18/12/2026', '19/12/2026'],
+    ],
     ['back to the front on the same day: nothing starts over', new Date(2026, 11, 18, 23, 59), ['18/12/2026']],
   ])('%s', async (_label, later, days) => {
     const { platform, fakes } = createFakePlatform();

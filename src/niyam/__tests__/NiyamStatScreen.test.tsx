@@ -24,7 +24,11 @@ async function signedInOn(now: Date) {
 /** The plain text of a card's sentence. */
 const sentence = (id: string) => {
   const flatten = (node: unknown): string =>
-    typeof node === 'string' ? node : Array.isArray(node) ? node.map(flatten).join('') : flatten((node as { props?: { children?: unknown } })?.props?.children ?? '');
+    typeof node === 'string'
+      ? node
+      : Array.isArray(node)
+        ? node.map(flatten).join('')
+        : flatten((node as { props?: { children?: unknown } })?.props?.children ?? '');
   return flatten(screen.getByTestId(id).props.children);
 };
 

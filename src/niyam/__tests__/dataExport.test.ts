@@ -2,7 +2,12 @@ import type { DayRecord } from '@/platform/documents/types';
 import { csvField, recordsCsv, recordsJson } from '../dataExport';
 
 const EMPTY = Array.from({ length: 18 }, (_, s) => (s === 11 ? 'No' : ''));
-const rec = (id: string, Day: string, first = ''): DayRecord => ({ id, User: 'a@example.org', Day, Niyams: [first, ...EMPTY.slice(1)] });
+const rec = (id: string, Day: string, first = ''): DayRecord => ({
+  id,
+  User: 'a@example.org',
+  Day,
+  Niyams: [first, ...EMPTY.slice(1)],
+});
 const HEADER = ['Date', ...Array.from({ length: 18 }, (_, s) => `Slot ${s}`)];
 
 describe('CSV fields', () => {

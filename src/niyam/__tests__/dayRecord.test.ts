@@ -45,7 +45,10 @@ describe('input refused before anything is sent', () => {
     [{ FullName: 'A', City: 'Pune', email: 'a@b.org' }, /City must be one of Mumbai, Ahmedabad, Other/],
     [{ FullName: 'A', City: 'Other', email: '' }, /email/],
   ])('refuses the profile %j', (profile, reason) => {
-    expect(checkProfile(profile)).toEqual({ ok: false, error: { code: 'invalid-argument', message: expect.stringMatching(reason) } });
+    expect(checkProfile(profile)).toEqual({
+      ok: false,
+      error: { code: 'invalid-argument', message: expect.stringMatching(reason) },
+    });
   });
 
   it('keeps a name of spaces as typed', () => {

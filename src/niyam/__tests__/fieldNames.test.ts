@@ -5,7 +5,8 @@ import { FOCUS_CHAIN } from '../slots';
 afterEach(() => selectLocale(null));
 
 /** The Niyam (1–14) whose card holds the field. */
-const niyamOf = (field: string) => ENTRY_LINES.findIndex((lines) => lines.some((line) => line.some((p) => 'field' in p && p.field === field))) + 1;
+const niyamOf = (field: string) =>
+  ENTRY_LINES.findIndex((lines) => lines.some((line) => line.some((p) => 'field' in p && p.field === field))) + 1;
 
 describe.each<LocaleCode>(['en', 'hi', 'gu'])('field names in %s', (code) => {
   it('name each of the 17 fields apart, each opening with its Niyam', () => {

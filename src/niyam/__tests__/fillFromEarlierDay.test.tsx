@@ -12,12 +12,22 @@ const niyamsWith = (slots: Record<number, string>) => {
   return niyams;
 };
 let seq = 0;
-const rec = (Day: string, slots: Record<number, string> = {}): DayRecord => ({ id: `r${++seq}`, User: 'a@x.org', Day, Niyams: niyamsWith(slots) });
+const rec = (Day: string, slots: Record<number, string> = {}): DayRecord => ({
+  id: `r${++seq}`,
+  User: 'a@x.org',
+  Day,
+  Niyams: niyamsWith(slots),
+});
 
 describe('the day to fill from', () => {
   it.each([
     ['none before today', [rec('05/03/2020', { 0: '1' })], '05/03/2020', null],
-    ['the latest earlier day, across a year end', [rec('30/12/2019', { 0: '1' }), rec('31/12/2019', { 0: '2' }), rec('02/01/2020', { 0: '3' })], '01/01/2020', '31/12/2019'],
+    [
+      'the latest earlier day, across a year end',
+      [rec('30/12/2019', { 0: '1' }), rec('31/12/2019', { 0: '2' }), rec('02/01/2020', { 0: '3' })],
+      '01/01/2020',
+      '31/12/2019',
+    ],
     ['an untouched record is skipped', [rec('01/03/2020', { 0: '1' }), rec('04/03/2020')], '05/03/2020', '01/03/2020'],
     ['a Yes alone counts as values', [rec('04/03/2020', { 11: 'Yes' })], '05/03/2020', '04/03/2020'],
   ])('%s', (_label, records, today, day) => {

@@ -36,7 +36,13 @@ describe('streaks of consecutive recorded days', () => {
     ['across a leap day', ['28/02/2024', '29/02/2024', '01/03/2024'], '01/03/2024', 3, 3],
     ['28 Feb to 1 Mar of a common year', ['28/02/2023', '01/03/2023'], '01/03/2023', 2, 2],
     ['across a year end', ['31/12/2023', '01/01/2024'], '01/01/2024', 2, 2],
-    ['the longest run lies in the past', ['01/01/2024', '02/01/2024', '03/01/2024', '09/01/2024', '10/01/2024'], '10/01/2024', 2, 3],
+    [
+      'the longest run lies in the past',
+      ['01/01/2024', '02/01/2024', '03/01/2024', '09/01/2024', '10/01/2024'],
+      '10/01/2024',
+      2,
+      3,
+    ],
     ['records after today do not count', ['10/03/2024', '11/03/2024', '12/03/2024'], '10/03/2024', 1, 1],
   ])('%s', (_label, keys, today, current, longest) => {
     expect(streaks(keys.map(date), date(today))).toEqual({ current, longest });
@@ -44,7 +50,12 @@ describe('streaks of consecutive recorded days', () => {
 
   it('counts a day with several records once', () => {
     const index = indexDays([rec('01/03/2024'), rec('01/03/2024'), rec('02/03/2024')]);
-    expect(streaks([...index.values()].map((d) => d.date), date('02/03/2024'))).toEqual({ current: 2, longest: 2 });
+    expect(
+      streaks(
+        [...index.values()].map((d) => d.date),
+        date('02/03/2024'),
+      ),
+    ).toEqual({ current: 2, longest: 2 });
   });
 });
 
@@ -82,7 +93,10 @@ describe('calendar of one month', () => {
 
   it('offers the months from the first record up to today', () => {
     const index = indexDays([rec('15/06/2023'), rec('02/01/2022'), rec('10/03/2024')]);
-    expect(monthRange(index, { year: 2024, month: 3 })).toEqual({ first: { year: 2022, month: 1 }, last: { year: 2024, month: 3 } });
+    expect(monthRange(index, { year: 2024, month: 3 })).toEqual({
+      first: { year: 2022, month: 1 },
+      last: { year: 2024, month: 3 },
+    });
     expect(monthRange(indexDays([]), { year: 2024, month: 3 }).first).toEqual({ year: 2024, month: 3 });
   });
 });
@@ -102,7 +116,18 @@ describe('monthly figures of the trends', () => {
 
   it('covers twelve months oldest first, across the year end, with zero for months without records', () => {
     expect(months.map((m) => `${m.month}/${m.year}`)).toEqual([
-      '6/2023', '7/2023', '8/2023', '9/2023', '10/2023', '11/2023', '12/2023', '1/2024', '2/2024', '3/2024', '4/2024', '5/2024',
+      '6/2023',
+      '7/2023',
+      '8/2023',
+      '9/2023',
+      '10/2023',
+      '11/2023',
+      '12/2023',
+      '1/2024',
+      '2/2024',
+      '3/2024',
+      '4/2024',
+      '5/2024',
     ]);
     expect(months[10].figures.every((f) => f === 0)).toBe(true);
   });

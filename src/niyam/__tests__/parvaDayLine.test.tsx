@@ -26,14 +26,26 @@ const line = () => screen.queryByTestId('parva-day-line')?.props.children ?? nul
 
 afterEach(() => selectLocale('en'));
 
-describe('the parva line on today\'s checklist', () => {
+describe("the parva line on today's checklist", () => {
   it.each([
     ['Mumbai on Shukla Ashtami', new Date('2026-12-17T04:30:00Z'), 'Mumbai', undefined, 'Today is a parva day: Shukla Ashtami'],
     ['Mumbai on Navami: no line', new Date('2026-12-18T04:30:00Z'), 'Mumbai', undefined, null],
     ['Ahmedabad on Amavasya', new Date('2026-12-08T04:30:00Z'), 'Ahmedabad', undefined, 'Today is a parva day: Krishna Amavasya'],
-    ['Other without a chosen place reads Mumbai', new Date('2026-12-17T04:30:00Z'), 'Other', undefined, 'Today is a parva day: Shukla Ashtami'],
+    [
+      'Other without a chosen place reads Mumbai',
+      new Date('2026-12-17T04:30:00Z'),
+      'Other',
+      undefined,
+      'Today is a parva day: Shukla Ashtami',
+    ],
     // Still the 16th in New York: Sapthami there.
-    ['Other with New York chosen last', new Date('2026-12-17T04:30:00Z'), 'Other', { name: 'New York', latitude: 40.75, longitude: -73.98, zone: 'America/New_York' }, null],
+    [
+      'Other with New York chosen last',
+      new Date('2026-12-17T04:30:00Z'),
+      'Other',
+      { name: 'New York', latitude: 40.75, longitude: -73.98, zone: 'America/New_York' },
+      null,
+    ],
   ])('%s', async (_, now, city, lastPlace, expected) => {
     await checklistOn(now, city, lastPlace);
     expect(line()).toBe(expected);

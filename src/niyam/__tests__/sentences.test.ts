@@ -14,7 +14,10 @@ describe('statistics sentences', () => {
   it('assemble every English card from its fragments and figures', () => {
     selectLocale('en');
     const read = (card: number) => cardSentences(card, current, previous).map(joinSpans);
-    expect(read(1)).toEqual(['You have had 100 Sachitt item(s) this month!', 'For your last month, the count was of 200.5 item(s).']);
+    expect(read(1)).toEqual([
+      'You have had 100 Sachitt item(s) this month!',
+      'For your last month, the count was of 200.5 item(s).',
+    ]);
     expect(read(2)).toEqual([
       'For this month, till now, you have consumed 101 drink(s) and food item(s).',
       'Compared to the last month, where you consumed 201.5 drink(s) and food item(s).',
@@ -29,10 +32,22 @@ describe('statistics sentences', () => {
       'On the other hand, 205.5 gram/type of mouth freshner(s) was used last month.',
     ]);
     expect(read(6)).toEqual(['You wore 106 pairs of clothes this month.', 'Meanwhile, 206.5 pairs was the amount last month']);
-    expect(read(7)).toEqual(['You used, in all, 107 type(s) of flower(s) this month.', 'The last month accounted for 207.5 type(s) of flower(s).']);
-    expect(read(8)).toEqual(['You have been in 108 type(s) of vehicle(s) this month.', 'Last month, you fared in 208.5 type(s) of vehicle(s).']);
-    expect(read(9)).toEqual(['You have been on 109 type(s) of furniture(s), this month.', 'For previous month, the number of type(s) was 209.5  ']);
-    expect(read(10)).toEqual(['The amount of cosmetic(s) used this month yet is 110  ', ' The amount used last month was 210.5  ']);
+    expect(read(7)).toEqual([
+      'You used, in all, 107 type(s) of flower(s) this month.',
+      'The last month accounted for 207.5 type(s) of flower(s).',
+    ]);
+    expect(read(8)).toEqual([
+      'You have been in 108 type(s) of vehicle(s) this month.',
+      'Last month, you fared in 208.5 type(s) of vehicle(s).',
+    ]);
+    expect(read(9)).toEqual([
+      'You have been on 109 type(s) of furniture(s), this month.',
+      'For previous month, the number of type(s) was 209.5  ',
+    ]);
+    expect(read(10)).toEqual([
+      'The amount of cosmetic(s) used this month yet is 110  ',
+      ' The amount used last month was 210.5  ',
+    ]);
     expect(read(11)).toEqual([
       'You have abstained from sexual activity for 111 time(s) this month yet.',
       'You count for previous month was 211.5 time(s)',

@@ -33,15 +33,7 @@ export function StatsBG({ width = VIEW_W }: { width?: number }) {
         })}
       </G>
       {BARS.map((h, i) => (
-        <Rect
-          key={i}
-          x={36 + i * 38}
-          y={baseY - h}
-          width={26}
-          height={h}
-          rx={4}
-          fill={i === 3 ? colors.accent : '#E8A0A8'}
-        />
+        <Rect key={i} x={36 + i * 38} y={baseY - h} width={26} height={h} rx={4} fill={i === 3 ? colors.accent : '#E8A0A8'} />
       ))}
       <Path
         d={`M 49 ${baseY - 62} L 87 ${baseY - 96} L 125 ${baseY - 78} L 163 ${baseY - 130} L 201 ${baseY - 108}`}

@@ -19,7 +19,10 @@ jest.mock('@/platform/pickers/TimePicker', () => ({
 const timeLine = () => screen.getByTestId('reminder-time');
 const dateText = () => screen.getByTestId('reminder-date-text');
 
-async function open(setup?: (f: ReturnType<typeof createFakePlatform>['fakes']) => void, notifications?: Partial<LocalNotifications>) {
+async function open(
+  setup?: (f: ReturnType<typeof createFakePlatform>['fakes']) => void,
+  notifications?: Partial<LocalNotifications>,
+) {
   const made = createFakePlatform();
   made.platform.notifications = { ...made.platform.notifications, ...notifications };
   setup?.(made.fakes);
@@ -49,7 +52,12 @@ describe('DailyReminderScreen', () => {
     { name: 'nothing stored', stored: undefined, failing: false, shown: '' },
     { name: 'a stored time', stored: '19:15', failing: false, shown: '19:15' },
     // kept in the language it was written in
-    { name: 'a stored Hindi turned-off text', stored: hi.ReminderScreen.TurnOffText, failing: false, shown: hi.ReminderScreen.TurnOffText },
+    {
+      name: 'a stored Hindi turned-off text',
+      stored: hi.ReminderScreen.TurnOffText,
+      failing: false,
+      shown: hi.ReminderScreen.TurnOffText,
+    },
     { name: 'a failed read', stored: '19:15', failing: true, shown: '' },
   ])('on entry with $name shows the label and $shown', async ({ stored, failing, shown }) => {
     await open((f) => {
@@ -167,11 +175,13 @@ describe('DailyReminderScreen', () => {
 
   it('sets up the service on each creation with the two log lines, the token shortened', async () => {
     const token = 'dK3mZq8PxV2nL5rT9wY1';
-    const configure = jest.fn<ReturnType<LocalNotifications['configure']>, Parameters<LocalNotifications['configure']>>(async (setup) => {
-      setup.onRegister({ os: 'android', token });
-      setup.onNotification({ title: '14 Ravov' });
-      return { granted: true };
-    });
+    const configure = jest.fn<ReturnType<LocalNotifications['configure']>, Parameters<LocalNotifications['configure']>>(
+      async (setup) => {
+        setup.onRegister({ os: 'android', token });
+        setup.onNotification({ title: '14 Ravov' });
+        return { granted: true };
+      },
+    );
     const { fakes } = await open(undefined, { configure });
     expect(configure).toHaveBeenCalledTimes(1);
     expect(fakes.logLines.map((l) => l.label)).toEqual(['TOKEN:', 'NOTIFICATION:']);

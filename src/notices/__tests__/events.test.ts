@@ -3,13 +3,21 @@ import { eventsAddress, readEvents } from '../events';
 describe('eventsAddress', () => {
   it.each([
     // host name → https
-    [{ eventsHost: 'events.example.org', serverUrl: 'https://samyora.example' }, '', 'https://events.example.org/notifications/get-notifications'],
+    [
+      { eventsHost: 'events.example.org', serverUrl: 'https://samyora.example' },
+      '',
+      'https://events.example.org/notifications/get-notifications',
+    ],
     [{ eventsHost: 'events.example.org/', serverUrl: '' }, '', 'https://events.example.org/notifications/get-notifications'],
     // a value with a scheme is the origin as given (a test server over plain http, a port)
     [{ eventsHost: 'http://127.0.0.1:4100', serverUrl: '' }, '', 'http://127.0.0.1:4100/notifications/get-notifications'],
     [{ eventsHost: 'https://org.example/', serverUrl: '' }, '', 'https://org.example/notifications/get-notifications'],
     // empty → the self-hosted server: its configured origin first, else the page's own
-    [{ eventsHost: '', serverUrl: 'https://samyora.example' }, 'http://localhost:8081', 'https://samyora.example/notifications/get-notifications'],
+    [
+      { eventsHost: '', serverUrl: 'https://samyora.example' },
+      'http://localhost:8081',
+      'https://samyora.example/notifications/get-notifications',
+    ],
     [{ eventsHost: '  ', serverUrl: '' }, 'http://localhost:8081', 'http://localhost:8081/notifications/get-notifications'],
     // a phone with neither has nowhere to ask
     [{ eventsHost: '', serverUrl: '' }, '', null],
@@ -49,7 +57,11 @@ describe('readEvents', () => {
   it.each([
     ['url missing', { description: 'A' }, { description: 'A' }],
     ['url a number', { description: 'A', url: 7 }, { description: 'A' }],
-    ['description a number', { description: 12, url: 'https://example.org' }, { link: { text: 'https://example.org', openable: true } }],
+    [
+      'description a number',
+      { description: 12, url: 'https://example.org' },
+      { link: { text: 'https://example.org', openable: true } },
+    ],
   ])('an entry with %s is shown without the field', (_name, entry, card) => {
     expect(readEvents({ result: [entry] })).toEqual([card]);
   });

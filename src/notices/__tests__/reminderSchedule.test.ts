@@ -23,7 +23,10 @@ const cancelAll: ReminderEffect = { kind: 'cancelAll' };
 const subscribe: ReminderEffect = { kind: 'subscribe' };
 const unsubscribe: ReminderEffect = { kind: 'unsubscribe' };
 const show = (text: string): ReminderEffect => ({ kind: 'showAndStore', text });
-const schedule = (firstAt: Date, lang: { title: string; message: string } = { title: en.LoginBackground.title, message: en.ReminderScreen.message }): ReminderEffect => ({
+const schedule = (
+  firstAt: Date,
+  lang: { title: string; message: string } = { title: en.LoginBackground.title, message: en.ReminderScreen.message },
+): ReminderEffect => ({
   kind: 'schedule',
   notification: { title: lang.title, message: lang.message, firstAt, vibrationMs: 600 },
 });

@@ -37,7 +37,10 @@ export function ReminderArt({ width, height }: { width: number; height: number }
       {/* the bell, hanging from its beam */}
       <Rect x="40" y="14" width="120" height="9" rx="4" fill="#8e1b1b" />
       <Path d="M100 23 v12" stroke="#8e1b1b" strokeWidth={4} />
-      <Path d="M100 35 C72 35 66 64 64 92 C62 108 52 114 48 120 H152 C148 114 138 108 136 92 C134 64 128 35 100 35 z" fill="url(#bellMetal)" />
+      <Path
+        d="M100 35 C72 35 66 64 64 92 C62 108 52 114 48 120 H152 C148 114 138 108 136 92 C134 64 128 35 100 35 z"
+        fill="url(#bellMetal)"
+      />
       <Rect x="44" y="118" width="112" height="8" rx="4" fill="#b5761a" />
       <Circle cx="100" cy="134" r="8" fill="#8e1b1b" />
       {/* sound rings on both sides */}

@@ -30,7 +30,10 @@ jest.mock('@/platform/pickers/DatePicker', () => ({
 jest.mock('../places/gazetteer', () => {
   const actual = jest.requireActual('../places/gazetteer');
   const { indexCities } = jest.requireActual('../places/citySearch');
-  return { ...actual, loadCityIndex: async () => indexCities(actual.citiesFrom(jest.requireActual('city-timezones/data/cityMap.json'))) };
+  return {
+    ...actual,
+    loadCityIndex: async () => indexCities(actual.citiesFrom(jest.requireActual('city-timezones/data/cityMap.json'))),
+  };
 });
 
 const Stack = createNativeStackNavigator();
@@ -280,9 +283,12 @@ describe('PanchangScreen', () => {
     await renderScreen(platform);
     expect(screen.getByText(catalogue.titles.Panchang)).toBeTruthy();
     expect(screen.getByTestId('panchang-date')).toHaveTextContent(catalogue.NiyamScreen.Date);
-    for (const [key, id] of HEADINGS) expect(screen.getByTestId(`panchang-heading-${id}`)).toHaveTextContent(catalogue.Panchang[key]);
+    for (const [key, id] of HEADINGS)
+      expect(screen.getByTestId(`panchang-heading-${id}`)).toHaveTextContent(catalogue.Panchang[key]);
     expect(screen.getByTestId('panchang-value-tithi')).toHaveTextContent('Navami');
-    expect(screen.getByTestId('panchang-value-dayLength').props.children).toBe(`10${catalogue.Time.hr}56${catalogue.Time.m}31${catalogue.Time.s}`);
+    expect(screen.getByTestId('panchang-value-dayLength').props.children).toBe(
+      `10${catalogue.Time.hr}56${catalogue.Time.m}31${catalogue.Time.s}`,
+    );
     await fireEvent.press(screen.getByTestId('panchang-next'));
     // The date text stays English; which day it is depends on the zone jest runs in.
     const next = new Date(EXAMPLE_INSTANT);

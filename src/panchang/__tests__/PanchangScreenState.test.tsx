@@ -113,7 +113,7 @@ describe('marking the position in use', () => {
     expect(markedPosition(latitude)).toBe(marked);
   });
 
-  it('a fetched position exactly at Mumbai\'s latitude marks Mumbai', () => {
+  it("a fetched position exactly at Mumbai's latitude marks Mumbai", () => {
     const state = positionArrived(setLocationAhmedabad(shownAt(EXAMPLE_INSTANT)), { latitude: 19.07283, longitude: 73.5 });
     expect(markedPosition(state.currentLatitude)).toBe('Mumbai');
     expect(state.currentLongitude).toBe(73.5);
@@ -133,7 +133,13 @@ describe('changing the date', () => {
     const state = move(shownAt(start));
     expect(state.DateText).toBe(text);
     const a = state.activeDate;
-    expect([a.getFullYear(), a.getMonth(), a.getDate(), a.getHours(), a.getMinutes()]).toEqual([y, m, d, start.getHours(), start.getMinutes()]);
+    expect([a.getFullYear(), a.getMonth(), a.getDate(), a.getHours(), a.getMinutes()]).toEqual([
+      y,
+      m,
+      d,
+      start.getHours(),
+      start.getMinutes(),
+    ]);
   });
 
   it('a move recomputes the Panchang and the times for the position in use', () => {
@@ -162,13 +168,22 @@ describe('changing the date', () => {
     const start = shownAt(new Date(2026, 11, 18, 10, 0));
     const byChevrons = nextDate(nextDate(nextDate(start)));
     const byPicker = _handleDatePicked(_showDateTimePicker(start), picked);
-    expect(byPicker).toMatchObject({ isDateTimePickerVisible: false, DateText: '21st December, 2026', activeDate: new Date(2026, 11, 21, 10, 0) });
+    expect(byPicker).toMatchObject({
+      isDateTimePickerVisible: false,
+      DateText: '21st December, 2026',
+      activeDate: new Date(2026, 11, 21, 10, 0),
+    });
     expect(byPicker.DayLengthPanchang).toEqual(byChevrons.DayLengthPanchang);
     expect(byPicker.PanchangInfo).toEqual(byChevrons.PanchangInfo);
   });
 
-  it('a picked day of a city abroad is that city\'s calendar day at its shown time of day', () => {
-    const london = chooseCity(shownAt(EXAMPLE_INSTANT), { name: 'London', latitude: 51.5, longitude: -0.12, zone: 'Europe/London' });
+  it("a picked day of a city abroad is that city's calendar day at its shown time of day", () => {
+    const london = chooseCity(shownAt(EXAMPLE_INSTANT), {
+      name: 'London',
+      latitude: 51.5,
+      longitude: -0.12,
+      zone: 'Europe/London',
+    });
     // 04:30 in London; 29 March 2026 is the day the clocks go forward.
     const picked = _handleDatePicked(london, new Date(2026, 2, 29, 23, 59));
     expect(picked.DateText).toBe('29th March, 2026');
@@ -279,7 +294,9 @@ describe('current location', () => {
     expect(h.calls.slice(1)).toEqual(['subscribe', 'position {"enableHighAccuracy":false,"timeout":20000,"maximumAge":1000}']);
     expect(h.state).toMatchObject({ currentLatitude: 21.17, currentLongitude: 72.83, locationLoading: false });
     expect(markedPosition(h.state.currentLatitude)).toBe('CurrentLocation');
-    expect(h.state.DayLengthPanchang).toEqual(positionArrived(shownAt(EXAMPLE_INSTANT), { latitude: 21.17, longitude: 72.83 }).DayLengthPanchang);
+    expect(h.state.DayLengthPanchang).toEqual(
+      positionArrived(shownAt(EXAMPLE_INSTANT), { latitude: 21.17, longitude: 72.83 }).DayLengthPanchang,
+    );
   });
 
   it('declined location services fall back to Mumbai and end the loading view', async () => {
@@ -287,7 +304,11 @@ describe('current location', () => {
     h.press();
     h.services.resolve(fail('disabled', 'Location services were not switched on.'));
     await settle();
-    expect(h.state).toMatchObject({ currentLatitude: MUMBAI.latitude, currentLongitude: MUMBAI.longitude, locationLoading: false });
+    expect(h.state).toMatchObject({
+      currentLatitude: MUMBAI.latitude,
+      currentLongitude: MUMBAI.longitude,
+      locationLoading: false,
+    });
     expect(h.state.DayLengthPanchang).toEqual(shownAt(EXAMPLE_INSTANT).DayLengthPanchang);
     expect(h.calls.some((c) => c.startsWith('position'))).toBe(false);
   });
@@ -362,7 +383,6 @@ describe('current location', () => {
   });
 });
 
-
 describe('following the present day while the screen stays mounted', () => {
   // Local times: the presets read the device's clock, so "a new day" is the device's.
   const opened = shownAt(new Date(2026, 11, 18, 10, 0));
@@ -379,14 +399,29 @@ describe('following the present day while the screen stays mounted', () => {
       return;
     }
     const fresh = shownAt(now);
-    expect(after).toMatchObject({ activeDate: now, DateText: 'Select Date', DayLengthPanchang: fresh.DayLengthPanchang, PanchangInfo: fresh.PanchangInfo });
+    expect(after).toMatchObject({
+      activeDate: now,
+      DateText: 'Select Date',
+      DayLengthPanchang: fresh.DayLengthPanchang,
+      PanchangInfo: fresh.PanchangInfo,
+    });
   });
 });
 
 describe('a city chosen by name', () => {
   it('shows its times in its own zone, marks none of the three buttons, and a preset brings India back', () => {
-    const nairobi = chooseCity(positionUnavailable(shownAt(EXAMPLE_INSTANT)), { name: 'Nairobi', latitude: -1.2833, longitude: 36.8167, zone: 'Africa/Nairobi' });
-    expect(nairobi).toMatchObject({ zone: 'Africa/Nairobi', placeName: 'Nairobi', positionUnavailable: false, locationLoading: false });
+    const nairobi = chooseCity(positionUnavailable(shownAt(EXAMPLE_INSTANT)), {
+      name: 'Nairobi',
+      latitude: -1.2833,
+      longitude: 36.8167,
+      zone: 'Africa/Nairobi',
+    });
+    expect(nairobi).toMatchObject({
+      zone: 'Africa/Nairobi',
+      placeName: 'Nairobi',
+      positionUnavailable: false,
+      locationLoading: false,
+    });
     expect(nairobi.DayLengthPanchang!.sunRise).toMatch(/^06:\d\d:\d\d AM$/);
     expect(markedPosition(nairobi.currentLatitude, nairobi.placeName)).toBeNull();
     const back = setLocationMumbai(nairobi);

@@ -133,7 +133,7 @@ describe('solveKepler', () => {
     [45, 0.0167],
     [200, 0.2],
     [359, 0.6],
-  ])('solves Kepler\'s equation for M=%d, e=%d', (mDeg, e) => {
+  ])("solves Kepler's equation for M=%d, e=%d", (mDeg, e) => {
     const E = solveKepler(mDeg, e, 0.0000003);
     expect(E - e * Math.sin(E)).toBeCloseTo((mDeg * Math.PI) / 180, 9);
   });
@@ -148,7 +148,12 @@ describe('newMoonJulianDay', () => {
   it('lunation 1570 is 9 December 2026, 00:52:49 ephemeris time', () => {
     const jde = julianDayFromDate(12, 9, 2026);
     expect(dateFromJulianDay(newMoonJulianDay(jde, 1570))).toEqual({
-      year: 2026, month: 12, day: 9, hour: 0, minute: 52, second: 49,
+      year: 2026,
+      month: 12,
+      day: 9,
+      hour: 0,
+      minute: 52,
+      second: 49,
     });
   });
 

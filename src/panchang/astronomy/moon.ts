@@ -44,9 +44,7 @@ const MAIN_F = Float64Array.from(moonMainTerms, (r) => r.fcor);
 const MAIN_D = Float64Array.from(moonMainTerms, (r) => r.dcor);
 const MAIN_L = Float64Array.from(moonMainTerms, (r) => r.lcor);
 /** Powers of `i1corr` per row: once when the Sun's anomaly appears, twice for |mscor| 2. */
-const MAIN_I1_POWER = Uint8Array.from(moonMainTerms, (r) =>
-  r.mscor === 0 ? 0 : r.mscor === 2 || r.mscor === -2 ? 2 : 1,
-);
+const MAIN_I1_POWER = Uint8Array.from(moonMainTerms, (r) => (r.mscor === 0 ? 0 : r.mscor === 2 || r.mscor === -2 ? 2 : 1));
 /** Whether a row carries `i2corr` (the argument of latitude appears). */
 const MAIN_USES_I2 = Uint8Array.from(moonMainTerms, (r) => (r.fcor !== 0 ? 1 : 0));
 const EXTRA_COUNT = moonExtraTerms.length;
@@ -69,14 +67,9 @@ export function moonLongitude(jde: number): MoonPosition {
 
   // Mean elements [deg].
   const l = 270.4337361 + 13.1763965445281 * tdays - (5.86 * t2) / 3600 + (0.0068 * t3) / 3600;
-  const d0 =
-    350.7374861110581 + 445267.1142166667 * t - 0.001436111132303874 * t2 + 0.0000018888889 * t3;
+  const d0 = 350.7374861110581 + 445267.1142166667 * t - 0.001436111132303874 * t2 + 0.0000018888889 * t3;
   const pe = 334.329556 + (14648522.52 * t) / 3600 - (37.17 * t2) / 3600 - (0.045 * t3) / 3600;
-  const ms0 =
-    358.4758333333334 +
-    35999.04974999958 * t -
-    0.0001500000059604645 * t2 -
-    0.0000033333333623078 * t3;
+  const ms0 = 358.4758333333334 + 35999.04974999958 * t - 0.0001500000059604645 * t2 - 0.0000033333333623078 * t3;
   const ml0 = normalizeDegrees(l - pe);
   const om = 259.183275 - (6962911.23 * t) / 3600 + (7.48 * t2) / 3600 + (0.008 * t3) / 3600;
   const f0 = normalizeDegrees(l - om);

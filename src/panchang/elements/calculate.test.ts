@@ -6,15 +6,7 @@ import { newMoonJulianDay } from '../astronomy/newMoon';
 import { atOffset, floorToMinute, inZone, instantOf, localWeekday, wallMs } from '../testing/clock';
 import { nearestNewMoon } from './bounds';
 import { ayanamsaText, calculate, weekdayIndex, type Panchang, type PanchangEntry } from './calculate';
-import {
-  elongationDegrees,
-  halfTithiIndex,
-  karanaIndex,
-  nakshatraIndex,
-  raasiIndex,
-  tithiIndex,
-  yogaIndex,
-} from './indices';
+import { elongationDegrees, halfTithiIndex, karanaIndex, nakshatraIndex, raasiIndex, tithiIndex, yogaIndex } from './indices';
 import { karanaNames, nakshatraNames, raasiNames, tithiNames, weekdayNames, yogaNames } from './names';
 import { MAX_NEWTON_STEPS, newtonSearch } from './newton';
 
@@ -128,8 +120,17 @@ describe('karana of a half-tithi', () => {
       counts.set(name, (counts.get(name) ?? 0) + 1);
     }
     expect(Object.fromEntries(counts)).toEqual({
-      Bawa: 8, Balava: 8, Kaulava: 8, Taitula: 8, Garaja: 8, Vanija: 8, Vishti: 8,
-      Sakuna: 1, Chatushpada: 1, Nagava: 1, Kimstughana: 1,
+      Bawa: 8,
+      Balava: 8,
+      Kaulava: 8,
+      Taitula: 8,
+      Garaja: 8,
+      Vanija: 8,
+      Vishti: 8,
+      Sakuna: 1,
+      Chatushpada: 1,
+      Nagava: 1,
+      Kimstughana: 1,
     });
   });
 });

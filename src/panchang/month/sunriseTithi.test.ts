@@ -6,7 +6,9 @@ import { monthOfTithis, PARVA_TITHIS, type MonthDay } from './sunriseTithi';
 
 const MUMBAI = { latitude: 19.07283, longitude: 72.88261 };
 const year2026 = (): (MonthDay & { month: number })[] =>
-  Array.from({ length: 12 }, (_, i) => monthOfTithis(2026, i + 1, MUMBAI.latitude, MUMBAI.longitude, 'Asia/Kolkata').map((d) => ({ ...d, month: i + 1 }))).flat();
+  Array.from({ length: 12 }, (_, i) =>
+    monthOfTithis(2026, i + 1, MUMBAI.latitude, MUMBAI.longitude, 'Asia/Kolkata').map((d) => ({ ...d, month: i + 1 })),
+  ).flat();
 
 describe('sunrise tithis of a month at Mumbai', () => {
   const year = year2026();
@@ -57,8 +59,18 @@ describe('sunrise tithis of a month at Mumbai', () => {
   it('marks the parva days: the 2nd, 5th, 8th, 11th, 14th of each half, full and new moon, and days carrying a skipped one', () => {
     const names = [...PARVA_TITHIS].map((i) => `${i < 15 ? 'S' : 'K'}${tithiNames[i]}`);
     expect(names).toEqual([
-      'SVidhiya', 'SPanchami', 'SAshtami', 'SEkadasi', 'SChaturdasi', 'SPunnami',
-      'KVidhiya', 'KPanchami', 'KAshtami', 'KEkadasi', 'KChaturdasi', 'KAmavasya',
+      'SVidhiya',
+      'SPanchami',
+      'SAshtami',
+      'SEkadasi',
+      'SChaturdasi',
+      'SPunnami',
+      'KVidhiya',
+      'KPanchami',
+      'KAshtami',
+      'KEkadasi',
+      'KChaturdasi',
+      'KAmavasya',
     ]);
     for (const d of year) {
       const carriesParva = d.skipped !== null && PARVA_TITHIS.has(d.skipped);
@@ -78,7 +90,13 @@ describe('the parva line of a day', () => {
     ['a day carrying a skipped full moon', new Date('2026-12-23T04:30:00Z'), 'Mumbai', null, 'Shukla Chaturdasi + Punnami'],
     ['Other with no place chosen: Mumbai', new Date('2026-12-17T04:30:00Z'), 'Other', null, 'Shukla Ashtami'],
     // At 04:30 UT it is still 16 December in New York: Sapthami, no parva day.
-    ['Other, New York last chosen', new Date('2026-12-17T04:30:00Z'), 'Other', { name: 'New York', latitude: 40.75, longitude: -73.98, zone: 'America/New_York' }, null],
+    [
+      'Other, New York last chosen',
+      new Date('2026-12-17T04:30:00Z'),
+      'Other',
+      { name: 'New York', latitude: 40.75, longitude: -73.98, zone: 'America/New_York' },
+      null,
+    ],
   ] as const)('%s', (_, now, city, last, expected) => {
     expect(parvaToday(now, placeForCity(city, last))).toBe(expected);
   });

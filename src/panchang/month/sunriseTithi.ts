@@ -35,7 +35,12 @@ export function tithiAt(epochMs: number): number {
 }
 
 /** Sunrise [ms] of a calendar day of the zone at a position; NaN in polar day or night. */
-export function sunriseOf(day: { year: number; month: number; day: number }, latitude: number, longitude: number, zone: Zone): number {
+export function sunriseOf(
+  day: { year: number; month: number; day: number },
+  latitude: number,
+  longitude: number,
+  zone: Zone,
+): number {
   // Local noon lies nearest that day's transit, so the day's own sunrise is taken.
   const noon = instantOf(zone, { ...day, hour: 12, minute: 0, second: 0 });
   return getTimes(noon, latitude, longitude).sunrise;
@@ -69,11 +74,24 @@ export function monthOfTithis(year: number, month: number, latitude: number, lon
 }
 
 /** The sunrise tithi of one calendar day of the zone, marked as in the month. */
-export function dayOfTithis(day: { year: number; month: number; day: number }, latitude: number, longitude: number, zone: Zone): MonthDay {
+export function dayOfTithis(
+  day: { year: number; month: number; day: number },
+  latitude: number,
+  longitude: number,
+  zone: Zone,
+): MonthDay {
   return daysOfTithis(day.year, day.month, day.day, day.day, latitude, longitude, zone)[0];
 }
 
-function daysOfTithis(year: number, month: number, first: number, last: number, latitude: number, longitude: number, zone: Zone): MonthDay[] {
+function daysOfTithis(
+  year: number,
+  month: number,
+  first: number,
+  last: number,
+  latitude: number,
+  longitude: number,
+  zone: Zone,
+): MonthDay[] {
   // One day either side, to tell a skip after the last day and a repeat on the first.
   const tithis: (number | null)[] = [];
   const sunrises: number[] = [];
@@ -87,7 +105,8 @@ function daysOfTithis(year: number, month: number, first: number, last: number, 
     const tithi = tithis[i];
     const before = tithis[i - 1];
     const after = tithis[i + 1];
-    const skipped = tithi !== null && after !== null && (after - tithi + TITHI_COUNT) % TITHI_COUNT === 2 ? (tithi + 1) % TITHI_COUNT : null;
+    const skipped =
+      tithi !== null && after !== null && (after - tithi + TITHI_COUNT) % TITHI_COUNT === 2 ? (tithi + 1) % TITHI_COUNT : null;
     days.push({
       day: first + i - 1,
       sunrise: sunrises[i],

@@ -1,13 +1,26 @@
 /** Finding cities by name in a gazetteer held in memory; no network. */
 
 /** One city: position [degrees, north and east positive] and IANA zone. */
-export type City = { name: string; region: string; country: string; latitude: number; longitude: number; zone: string; population: number };
+export type City = {
+  name: string;
+  region: string;
+  country: string;
+  latitude: number;
+  longitude: number;
+  zone: string;
+  population: number;
+};
 
 type Entry = { city: City; keys: string[]; regionKey: string };
 
 /** Lower case without diacritics, so "zurich" finds Zürich and "sao" finds São Paulo. */
 export function fold(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/\s+/g, ' ').trim();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export type CityIndex = { search(query: string, limit?: number): City[] };
@@ -28,7 +41,13 @@ export function indexCities(cities: City[]): CityIndex {
       // does at a word's start ("new jersey" lists its cities); larger places first within a rank.
       const ranked: [number, Entry][] = [];
       for (const e of entries) {
-        const rank = e.keys[0].startsWith(q) ? 0 : e.keys.some((k) => k.startsWith(q)) ? 1 : e.regionKey.includes(atWordStart) ? 2 : -1;
+        const rank = e.keys[0].startsWith(q)
+          ? 0
+          : e.keys.some((k) => k.startsWith(q))
+            ? 1
+            : e.regionKey.includes(atWordStart)
+              ? 2
+              : -1;
         if (rank >= 0) ranked.push([rank, e]);
       }
       ranked.sort((a, b) => a[0] - b[0] || b[1].city.population - a[1].city.population);

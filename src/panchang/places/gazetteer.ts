@@ -1,7 +1,16 @@
 import { indexCities, type City, type CityIndex } from './citySearch';
 import { extraTowns } from './extraTowns';
 
-type Row = { city: string; province: string; country: string; iso2: string; lat: number; lng: number; timezone: string; pop: number };
+type Row = {
+  city: string;
+  province: string;
+  country: string;
+  iso2: string;
+  lat: number;
+  lng: number;
+  timezone: string;
+  pop: number;
+};
 
 /**
  * India's entries of the gazetteer carry wrong provinces for Gujarat's cities; for Indian cities
@@ -27,6 +36,8 @@ let loading: Promise<CityIndex> | null = null;
 
 /** The gazetteer, loaded on first use as a bundle of its own (about 270 KB compressed). */
 export function loadCityIndex(): Promise<CityIndex> {
-  loading ??= import('city-timezones/data/cityMap.json').then((m) => indexCities(citiesFrom((m.default ?? m) as unknown as Row[])));
+  loading ??= import('city-timezones/data/cityMap.json').then((m) =>
+    indexCities(citiesFrom((m.default ?? m) as unknown as Row[])),
+  );
   return loading;
 }

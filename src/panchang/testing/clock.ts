@@ -16,14 +16,7 @@ export function atOffset(reading: string, offsetHours = 5.5): Date {
 
 /** Wall-clock fields of a Date in the process zone, read back as if they were UTC [ms]. */
 export function wallMs(date: Date): number {
-  return Date.UTC(
-    date.getFullYear(),
-    date.getMonth(),
-    date.getDate(),
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-  );
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds());
 }
 
 /** The device's offset from UTC at `date` [h], as the Panchang calculation takes it. */

@@ -11,8 +11,7 @@ export const appStateService: AppStateService = {
   subscribe(listener) {
     // Without a DOM (server-side rendering) react-native-web returns no subscription.
     const subscription = AppState.addEventListener('change', (state) => listener(state as AppStateValue)) as
-      | { remove(): void }
-      | undefined;
+      { remove(): void } | undefined;
     return () => subscription?.remove();
   },
 };

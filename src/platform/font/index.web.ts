@@ -5,10 +5,26 @@ import type { DefaultFont } from './index';
 // ships Noto fonts for both scripts. unicode-range keeps each file from loading until a
 // text of its script is drawn.
 const FACES = [
-  { file: require('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'), weight: 400, range: 'U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+20A8, U+20B9, U+25CC, U+A830-A839, U+A8E0-A8FF' },
-  { file: require('@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf'), weight: 700, range: 'U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+20A8, U+20B9, U+25CC, U+A830-A839, U+A8E0-A8FF' },
-  { file: require('@expo-google-fonts/noto-sans-gujarati/400Regular/NotoSansGujarati_400Regular.ttf'), weight: 400, range: 'U+0A80-0AFF, U+200C-200D, U+20B9, U+25CC, U+A830-A839' },
-  { file: require('@expo-google-fonts/noto-sans-gujarati/700Bold/NotoSansGujarati_700Bold.ttf'), weight: 700, range: 'U+0A80-0AFF, U+200C-200D, U+20B9, U+25CC, U+A830-A839' },
+  {
+    file: require('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
+    weight: 400,
+    range: 'U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+20A8, U+20B9, U+25CC, U+A830-A839, U+A8E0-A8FF',
+  },
+  {
+    file: require('@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf'),
+    weight: 700,
+    range: 'U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+20A8, U+20B9, U+25CC, U+A830-A839, U+A8E0-A8FF',
+  },
+  {
+    file: require('@expo-google-fonts/noto-sans-gujarati/400Regular/NotoSansGujarati_400Regular.ttf'),
+    weight: 400,
+    range: 'U+0A80-0AFF, U+200C-200D, U+20B9, U+25CC, U+A830-A839',
+  },
+  {
+    file: require('@expo-google-fonts/noto-sans-gujarati/700Bold/NotoSansGujarati_700Bold.ttf'),
+    weight: 700,
+    range: 'U+0A80-0AFF, U+200C-200D, U+20B9, U+25CC, U+A830-A839',
+  },
 ] as const;
 
 const FAMILY = 'Samyora Indic';

@@ -16,7 +16,11 @@ type PromptMoment = {
   getDismissedReason?(): string;
 };
 type IdentityApi = {
-  initialize(options: { client_id: string; callback: (response: { credential?: string }) => void; cancel_on_tap_outside?: boolean }): void;
+  initialize(options: {
+    client_id: string;
+    callback: (response: { credential?: string }) => void;
+    cancel_on_tap_outside?: boolean;
+  }): void;
   prompt(listener?: (moment: PromptMoment) => void): void;
 };
 type GoogleWindow = Window & { google?: { accounts?: { id?: IdentityApi } } };
@@ -44,7 +48,11 @@ function loadIdentityApi(url: string, webClientId: string): Promise<IdentityApi 
         cancel_on_tap_outside: true,
         // The credential is the ID token; the identity service hands out no access token here.
         callback: (response) =>
-          settle(response.credential ? ok({ idToken: response.credential, accessToken: null }) : fail('no-credential', 'Google returned no credential')),
+          settle(
+            response.credential
+              ? ok({ idToken: response.credential, accessToken: null })
+              : fail('no-credential', 'Google returned no credential'),
+          ),
       });
       resolve(api);
     };
@@ -70,9 +78,11 @@ export const googleSignIn: GoogleSignIn = {
     return new Promise<Result<GoogleCredential>>((resolve) => {
       pending = resolve;
       api.prompt((moment) => {
-        if (moment.isNotDisplayed?.()) settle(fail('not-displayed', `Google sign-in was not shown: ${moment.getNotDisplayedReason?.() ?? 'unknown'}`));
+        if (moment.isNotDisplayed?.())
+          settle(fail('not-displayed', `Google sign-in was not shown: ${moment.getNotDisplayedReason?.() ?? 'unknown'}`));
         else if (moment.isSkippedMoment?.()) settle(fail('cancelled', CANCELLED_MESSAGE));
-        else if (moment.isDismissedMoment?.() && moment.getDismissedReason?.() !== 'credential_returned') settle(fail('cancelled', CANCELLED_MESSAGE));
+        else if (moment.isDismissedMoment?.() && moment.getDismissedReason?.() !== 'credential_returned')
+          settle(fail('cancelled', CANCELLED_MESSAGE));
       });
     });
   },

@@ -26,7 +26,10 @@ export const localCopyStore: LocalCopyStore = {
   async removePrefix(prefix) {
     try {
       const all = await keys(idb());
-      await delMany(all.filter((k) => typeof k === 'string' && k.startsWith(prefix)), idb());
+      await delMany(
+        all.filter((k) => typeof k === 'string' && k.startsWith(prefix)),
+        idb(),
+      );
     } catch {
       // Nothing was stored.
     }

@@ -76,7 +76,12 @@ const pageNotificationsRefused = (): boolean => /Android/i.test(navigator.userAg
 async function show(reminder: ArmedReminder) {
   if (!hasNotificationApi() || Notification.permission !== 'granted') return;
   // `vibrate` is honoured by browsers on phones only; desktop browsers ignore it.
-  const options = { body: reminder.message, silent: false, vibrate: [reminder.vibrationMs], tag: NOTIFICATION_TAG } as NotificationOptions;
+  const options = {
+    body: reminder.message,
+    silent: false,
+    vibrate: [reminder.vibrationMs],
+    tag: NOTIFICATION_TAG,
+  } as NotificationOptions;
   const registration = await serviceWorkerRegistration();
   try {
     if (registration) {

@@ -17,7 +17,14 @@ export function DatePicker({ visible, value, maximumDate, onConfirm, onCancel }:
   }, [visible]);
   const picked = dateFromInput(text, maximumDate);
   return (
-    <PickerDialog visible={visible} title="Select date" picked={picked} onConfirm={onConfirm} onCancel={onCancel} testID="date-picker">
+    <PickerDialog
+      visible={visible}
+      title="Select date"
+      picked={picked}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      testID="date-picker"
+    >
       {createElement('input', {
         type: 'date',
         value: text,

@@ -31,7 +31,9 @@ export function NativePicker({ visible, mode, value, maximumDate, onConfirm, onC
         value={value}
         mode={mode}
         maximumDate={maximumDate}
-        onChange={(event: DateTimePickerEvent, picked?: Date) => (event.type === 'set' && picked ? onConfirm(picked) : onCancel())}
+        onChange={(event: DateTimePickerEvent, picked?: Date) =>
+          event.type === 'set' && picked ? onConfirm(picked) : onCancel()
+        }
       />
     );
   }

@@ -25,7 +25,12 @@ export function PickerDialog({ visible, title, picked, onConfirm, onCancel, test
           <Button onPress={onCancel} textColor={colors.accent} testID={`${testID}-cancel`}>
             Cancel
           </Button>
-          <Button onPress={() => picked && onConfirm(picked)} disabled={!picked} textColor={colors.accent} testID={`${testID}-ok`}>
+          <Button
+            onPress={() => picked && onConfirm(picked)}
+            disabled={!picked}
+            textColor={colors.accent}
+            testID={`${testID}-ok`}
+          >
             Ok
           </Button>
         </Dialog.Actions>

@@ -19,7 +19,14 @@ export function TimePicker({ visible, onConfirm, onCancel }: TimePickerProps) {
   const read = typedTime(text);
   const picked = read ? atTimeToday(read.hours, read.minutes) : null;
   return (
-    <PickerDialog visible={visible} title="Select time" picked={picked} onConfirm={onConfirm} onCancel={onCancel} testID="time-picker">
+    <PickerDialog
+      visible={visible}
+      title="Select time"
+      picked={picked}
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+      testID="time-picker"
+    >
       <TextInput
         mode="outlined"
         label="Time (HH:mm)"

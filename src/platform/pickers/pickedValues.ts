@@ -51,4 +51,5 @@ const two = (n: number) => String(n).padStart(2, '0');
 export const timeInputValue = (at: Date): string => `${two(at.getHours())}:${two(at.getMinutes())}`;
 
 /** A date input's value for a point in time: its local calendar day. */
-export const dateInputValue = (at: Date): string => `${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+export const dateInputValue = (at: Date): string =>
+  `${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;

@@ -61,7 +61,10 @@ export const positionService: PositionService = {
         ]));
       return ok({ latitude: position.coords.latitude, longitude: position.coords.longitude });
     } catch (e) {
-      return fail(e instanceof Error && /timed out/.test(e.message) ? 'timeout' : 'position', e instanceof Error ? e.message : String(e));
+      return fail(
+        e instanceof Error && /timed out/.test(e.message) ? 'timeout' : 'position',
+        e instanceof Error ? e.message : String(e),
+      );
     } finally {
       clearTimeout(timer);
     }

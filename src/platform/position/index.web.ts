@@ -13,7 +13,8 @@ export const positionService: PositionService = {
     return new Promise((resolve) => {
       navigator.geolocation.getCurrentPosition(
         (p) => resolve(ok({ latitude: p.coords.latitude, longitude: p.coords.longitude })),
-        (e) => resolve(fail(e.code === e.TIMEOUT ? 'timeout' : e.code === e.PERMISSION_DENIED ? 'denied' : 'unavailable', e.message)),
+        (e) =>
+          resolve(fail(e.code === e.TIMEOUT ? 'timeout' : e.code === e.PERMISSION_DENIED ? 'denied' : 'unavailable', e.message)),
         { enableHighAccuracy: request.enableHighAccuracy, timeout: request.timeout, maximumAge: request.maximumAge },
       );
     });

@@ -2,7 +2,6 @@ import { fail, ok } from '../result';
 import { emptyNiyams } from '../../niyam/dayRecord';
 import { NIYAM_SLOT_COUNT, type DayRecord, type DocumentStore, type UserProfile } from '../documents/types';
 
-
 /** "DD/MM/YYYY" as a number that sorts by date. */
 const dateOrder = (day: string) => Number(day.slice(6) + day.slice(3, 5) + day.slice(0, 2));
 
@@ -14,7 +13,14 @@ export function createMemoryDocuments() {
   const records: DayRecord[] = [];
   const profiles: UserProfile[] = [];
   const followers = new Set<{ email: string; day: string; deliver: (r: DayRecord[]) => void }>();
-  const calls = { findDayRecords: 0, followDayRecords: 0, addEmptyDayRecord: 0, updateDayNiyams: 0, findProfiles: 0, addProfile: 0 };
+  const calls = {
+    findDayRecords: 0,
+    followDayRecords: 0,
+    addEmptyDayRecord: 0,
+    updateDayNiyams: 0,
+    findProfiles: 0,
+    addProfile: 0,
+  };
   let nextId = 1;
 
   const matching = (email: string, day: string) =>
@@ -41,7 +47,11 @@ export function createMemoryDocuments() {
     },
     followDayRecords(email, day, onDelivery) {
       calls.followDayRecords++;
-      const follower = { email, day, deliver: (r: DayRecord[]) => queueMicrotask(() => followers.has(follower) && onDelivery(r)) };
+      const follower = {
+        email,
+        day,
+        deliver: (r: DayRecord[]) => queueMicrotask(() => followers.has(follower) && onDelivery(r)),
+      };
       followers.add(follower);
       follower.deliver(matching(email, day));
       return () => void followers.delete(follower);

@@ -193,7 +193,11 @@ describe('long content forms', () => {
 
   it.each(LOCALES)('%s verse names seven Niyams a line, in a script of its own', (code) => {
     for (const key of ['Gatha.Text1', 'Gatha.Text2']) {
-      const names = texts(code).get(key)!.replace(/[,|।॥]/g, ' ').trim().split(/\s+/);
+      const names = texts(code)
+        .get(key)!
+        .replace(/[,|।॥]/g, ' ')
+        .trim()
+        .split(/\s+/);
       expect({ key, names: names.length }).toEqual({ key, names: 7 });
     }
   });
@@ -203,15 +207,19 @@ describe('long content forms', () => {
     expect(texts(code).get('Niyam1.description1')).not.toMatch(/^-/);
   });
 
-  it.each(LOCALES.flatMap((code) => [[code, 'AboutUS.AddressMumbai'], [code, 'AboutUS.AddressAh']]))(
-    '%s %s is two postal lines, a telephone line with two numbers and an e-mail line',
-    (code, key) => {
-      const lines = texts(code as LocaleCode).get(key)!.split('\n');
-      expect(lines).toHaveLength(4);
-      expect(lines[2].match(/\+?\d[\d ]{6,}\d/g)).toHaveLength(2);
-      expect(lines[3]).toMatch(/\S+@\S+\.\S+/);
-    },
-  );
+  it.each(
+    LOCALES.flatMap((code) => [
+      [code, 'AboutUS.AddressMumbai'],
+      [code, 'AboutUS.AddressAh'],
+    ]),
+  )('%s %s is two postal lines, a telephone line with two numbers and an e-mail line', (code, key) => {
+    const lines = texts(code as LocaleCode)
+      .get(key)!
+      .split('\n');
+    expect(lines).toHaveLength(4);
+    expect(lines[2].match(/\+?\d[\d ]{6,}\d/g)).toHaveLength(2);
+    expect(lines[3]).toMatch(/\S+@\S+\.\S+/);
+  });
 
   it.each(LOCALES)('%s has ten different quotes', (code) => {
     const quotes = [...texts(code)].filter(([key]) => key.startsWith('Quotes.')).map(([, text]) => text);

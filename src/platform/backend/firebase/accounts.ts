@@ -35,10 +35,7 @@ export function createFirebaseAccounts(
   deleteDocuments: (email: string) => Promise<void> = async () => undefined,
   now: () => number = Date.now,
 ): AccountService {
-  const settle = async <T>(
-    run: () => Promise<T>,
-    operation: Parameters<typeof authFailure>[1] = 'other',
-  ): Promise<Result<T>> => {
+  const settle = async <T>(run: () => Promise<T>, operation: Parameters<typeof authFailure>[1] = 'other'): Promise<Result<T>> => {
     try {
       return ok(await run());
     } catch (thrown) {

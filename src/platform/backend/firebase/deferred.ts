@@ -48,7 +48,10 @@ export function deferredBackend(load: Promise<Backend>): Backend {
 
   const accounts: AccountService = {
     onAuthStateChanged: (listener) =>
-      subscribeLater((b) => b.accounts.onAuthStateChanged(listener), () => listener(null)),
+      subscribeLater(
+        (b) => b.accounts.onAuthStateChanged(listener),
+        () => listener(null),
+      ),
     currentUser: () => loaded?.accounts.currentUser() ?? null,
     signInWithEmail: later((b) => b.accounts.signInWithEmail),
     createAccount: later((b) => b.accounts.createAccount),

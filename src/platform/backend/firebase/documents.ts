@@ -288,7 +288,8 @@ export function createFirebaseDocuments(
       }),
 
     updateDayNiyams(id, niyams) {
-      const checked = typeof id === 'string' && id !== '' ? checkNiyams(niyams) : fail('invalid-argument', 'id must be a record identifier.');
+      const checked =
+        typeof id === 'string' && id !== '' ? checkNiyams(niyams) : fail('invalid-argument', 'id must be a record identifier.');
       return signedIn(checked, async (values) => {
         if (!isUsableDocumentId(id)) return UNKNOWN_RECORD();
         const ref = doc(records(), id);

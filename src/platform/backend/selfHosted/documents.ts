@@ -56,7 +56,11 @@ export function createSelfHostedDocuments(deps: {
     addProfile: (profile) =>
       call('addProfile', { FullName: profile.FullName, City: profile.City, email: profile.email }, () => undefined),
     listDayRecords: (email, hint) =>
-      call('listDayRecords', hint ? { email, before: hint.before, limit: hint.limit } : { email }, (b) => (b.records as DayRecord[]) ?? []),
+      call(
+        'listDayRecords',
+        hint ? { email, before: hint.before, limit: hint.limit } : { email },
+        (b) => (b.records as DayRecord[]) ?? [],
+      ),
     follow(email, day, onRecords, onError) {
       if (!session.get()) {
         // Failures are values: the caller hears about it, but not before it has the handle.

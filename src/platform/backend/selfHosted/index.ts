@@ -55,8 +55,7 @@ export function createSelfHostedBackend(options: SelfHostedOptions): Backend & {
   // Followings belong to the account that started them; another account or none ends them.
   let followingUid: string | null = null;
   session.onChange((s) => {
-    if (followingUid !== null && s?.user.uid !== followingUid)
-      live.closeAll({ code: 'unauthenticated', message: 'Signed out.' });
+    if (followingUid !== null && s?.user.uid !== followingUid) live.closeAll({ code: 'unauthenticated', message: 'Signed out.' });
     followingUid = s?.user.uid ?? null;
     documents.accountChanged();
     if (s) live.warm();

@@ -61,10 +61,13 @@ export function createLiveConnection(deps: {
     const delay = Math.min(backoff.maxMs, backoff.initialMs * 2 ** attempts);
     attempts++;
     // Spread reconnections of many clients after a server restart.
-    retryTimer = setTimeout(() => {
-      retryTimer = null;
-      open();
-    }, delay * (0.75 + Math.random() * 0.5));
+    retryTimer = setTimeout(
+      () => {
+        retryTimer = null;
+        open();
+      },
+      delay * (0.75 + Math.random() * 0.5),
+    );
   };
 
   const handle = (raw: unknown) => {

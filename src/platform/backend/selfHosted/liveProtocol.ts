@@ -15,9 +15,7 @@ export const CLOSE_TOO_MANY_SOCKETS = 4429;
 
 /** Client → server. `auth` comes first; follows and unfollows after `ready`. */
 export type ClientMessage =
-  | { op: 'auth'; token?: string }
-  | { op: 'follow'; id: string; email: string; day: string }
-  | { op: 'unfollow'; id: string };
+  { op: 'auth'; token?: string } | { op: 'follow'; id: string; email: string; day: string } | { op: 'unfollow'; id: string };
 
 /** Server → client. */
 export type ServerMessage =
@@ -39,7 +37,9 @@ export function parseServerMessage(raw: unknown): ServerMessage | null {
     case 'ready':
       return { type: 'ready', user: m.user };
     case 'records':
-      return typeof m.id === 'string' && Array.isArray(m.records) ? { type: 'records', id: m.id, records: m.records as DayRecord[] } : null;
+      return typeof m.id === 'string' && Array.isArray(m.records)
+        ? { type: 'records', id: m.id, records: m.records as DayRecord[] }
+        : null;
     case 'error':
       return {
         type: 'error',

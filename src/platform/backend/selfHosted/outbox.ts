@@ -125,8 +125,7 @@ export function overlay(
     if (e.kind !== 'update') continue;
     const id = resolveId(state, e.id);
     // An edit of a local record the server has already answered for (another device's) lands on the one shown.
-    const target =
-      records.find((r) => r.id === id) ?? (id.startsWith(LOCAL_ID_PREFIX) ? records[records.length - 1] : undefined);
+    const target = records.find((r) => r.id === id) ?? (id.startsWith(LOCAL_ID_PREFIX) ? records[records.length - 1] : undefined);
     if (target) {
       target.Niyams = [...e.niyams];
       touched = true;

@@ -31,12 +31,7 @@ export type RemoteDocuments = {
   findProfiles(email: string): Promise<Result<UserProfile[]>>;
   addProfile(profile: UserProfile): Promise<Result<void>>;
   listDayRecords(email: string, hint?: ListHint): Promise<Result<DayRecord[]>>;
-  follow(
-    email: string,
-    day: string,
-    onRecords: (records: DayRecord[]) => void,
-    onError?: (error: Failure) => void,
-  ): Unsubscribe;
+  follow(email: string, day: string, onRecords: (records: DayRecord[]) => void, onError?: (error: Failure) => void): Unsubscribe;
 };
 
 /** Delays between attempts to send the outbox while the server cannot be reached [ms]. */
@@ -203,7 +198,11 @@ export function createSyncedDocuments(deps: {
     const base = bases.get(key);
     const id = resolveId(outbox, entry.id);
     if (base?.some((x) => x.id === id))
-      setBase(entry.email, entry.day, base.map((x) => (x.id === id ? { ...x, Niyams: [...stored] } : x)));
+      setBase(
+        entry.email,
+        entry.day,
+        base.map((x) => (x.id === id ? { ...x, Niyams: [...stored] } : x)),
+      );
     else notifyDay(entry.email, entry.day);
     settle(entry, ok(undefined));
     return true;
@@ -297,7 +296,11 @@ export function createSyncedDocuments(deps: {
       if (account !== email || !stored || !Array.isArray(stored.entries)) return;
       // Edits made in this run before the stored queue was read stay after it.
       const made = outbox.entries;
-      outbox = { entries: [...stored.entries, ...made], aliases: { ...stored.aliases, ...outbox.aliases }, nextSeq: stored.nextSeq };
+      outbox = {
+        entries: [...stored.entries, ...made],
+        aliases: { ...stored.aliases, ...outbox.aliases },
+        nextSeq: stored.nextSeq,
+      };
       for (const e of made) {
         const list = waiters.get(e.seq);
         waiters.delete(e.seq);
@@ -368,7 +371,12 @@ export function createSyncedDocuments(deps: {
       if (waiting) return waitFor(waiting);
       // Records are never deleted: a day seen with a record needs no add.
       if (bases.get(dayKeyOf(email, day))?.length) return ok(undefined);
-      const entry = queueAdd(outbox, email, day, `${LOCAL_ID_PREFIX}${deps.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`);
+      const entry = queueAdd(
+        outbox,
+        email,
+        day,
+        `${LOCAL_ID_PREFIX}${deps.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`,
+      );
       const done = waitFor(entry);
       enqueue(entry);
       return done;
@@ -434,7 +442,7 @@ export function createSyncedDocuments(deps: {
       const email = account ?? lastAccount;
       if (!email) return;
       for (const e of outbox.entries) settle(e, fail('cancelled', 'The unsent edit was discarded.'));
-    waitingAdds.clear();
+      waitingAdds.clear();
       if (email === account) outbox = emptyOutbox();
       for (const key of [...bases.keys()]) if (key.startsWith(`${email}\n`)) bases.delete(key);
       await Promise.all([

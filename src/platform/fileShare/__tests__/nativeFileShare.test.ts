@@ -29,7 +29,10 @@ describe('native file share', () => {
   it('writes the file to the cache and offers it through the share sheet with its media type', async () => {
     expect(await fileShare.share(FILE)).toEqual({ ok: true, value: undefined });
     expect(written).toEqual([{ uri: 'file:///cache/samyora-niyams.csv', text: FILE.text }]);
-    expect(sharing.shareAsync).toHaveBeenCalledWith('file:///cache/samyora-niyams.csv', expect.objectContaining({ mimeType: 'text/csv' }));
+    expect(sharing.shareAsync).toHaveBeenCalledWith(
+      'file:///cache/samyora-niyams.csv',
+      expect.objectContaining({ mimeType: 'text/csv' }),
+    );
   });
 
   it.each([

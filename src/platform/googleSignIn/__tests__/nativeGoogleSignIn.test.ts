@@ -26,17 +26,30 @@ describe('native Google sign-in', () => {
   });
 
   it.each([
-    ['a cancelled chooser', () => lib.signIn.mockResolvedValue({ type: 'cancelled', data: null }), 'cancelled', 'Sign in action cancelled'],
+    [
+      'a cancelled chooser',
+      () => lib.signIn.mockResolvedValue({ type: 'cancelled', data: null }),
+      'cancelled',
+      'Sign in action cancelled',
+    ],
     [
       'missing Play services',
-      () => lib.hasPlayServices.mockRejectedValue(Object.assign(new Error('Play services not available'), { code: 'PLAY_SERVICES_NOT_AVAILABLE' })),
+      () =>
+        lib.hasPlayServices.mockRejectedValue(
+          Object.assign(new Error('Play services not available'), { code: 'PLAY_SERVICES_NOT_AVAILABLE' }),
+        ),
       'PLAY_SERVICES_NOT_AVAILABLE',
       'Play services not available',
     ],
-    ['a failing token read', () => {
-      lib.signIn.mockResolvedValue({ type: 'success', data: {} });
-      lib.getTokens.mockRejectedValue(new Error('network down'));
-    }, 'unknown', 'network down'],
+    [
+      'a failing token read',
+      () => {
+        lib.signIn.mockResolvedValue({ type: 'success', data: {} });
+        lib.getTokens.mockRejectedValue(new Error('network down'));
+      },
+      'unknown',
+      'network down',
+    ],
   ])('%s is a failure carrying its message', async (_case, arrange, code, message) => {
     arrange();
     expect(await googleSignIn.signIn()).toEqual({ ok: false, error: { code, message } });

@@ -16,7 +16,10 @@ describe('httpClient.getJson', () => {
       ok: true,
       value: { result: [{ description: 'Paryushan', url: '' }] },
     });
-    expect(fetchMock).toHaveBeenCalledWith('https://events.example.org/x', expect.objectContaining({ method: 'GET', credentials: 'omit' }));
+    expect(fetchMock).toHaveBeenCalledWith(
+      'https://events.example.org/x',
+      expect.objectContaining({ method: 'GET', credentials: 'omit' }),
+    );
   });
 
   it.each([

@@ -20,7 +20,12 @@ jest.mock('expo-notifications', () => ({
 }));
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
-const REMINDER = { title: '14 Ravov', message: 'Please update your daily Niyams', firstAt: new Date(2026, 11, 18, 7, 5), vibrationMs: 600 };
+const REMINDER = {
+  title: '14 Ravov',
+  message: 'Please update your daily Niyams',
+  firstAt: new Date(2026, 11, 18, 7, 5),
+  vibrationMs: 600,
+};
 
 describe('expo-notifications scheduler', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -32,7 +37,12 @@ describe('expo-notifications scheduler', () => {
     expect(channel[1]).toMatchObject({ importance: 6, vibrationPattern: [0, 600], sound: 'default' });
     const request = mocked.scheduleNotificationAsync.mock.calls[0][0];
     expect(request.trigger).toEqual({ type: 'daily', hour: 7, minute: 5, channelId: channel[0] });
-    expect(request.content).toMatchObject({ title: '14 Ravov', body: 'Please update your daily Niyams', sound: 'default', autoDismiss: true });
+    expect(request.content).toMatchObject({
+      title: '14 Ravov',
+      body: 'Please update your daily Niyams',
+      sound: 'default',
+      autoDismiss: true,
+    });
   });
 
   it.each([
@@ -52,7 +62,9 @@ describe('expo-notifications scheduler', () => {
     const first = mocked.addNotificationReceivedListener.mock.results[0].value as { remove: jest.Mock };
     expect(await localNotifications.configure(setup)).toEqual({ granted: true });
     expect(first.remove).toHaveBeenCalled();
-    expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
     await Promise.resolve();
     expect(onRegister).toHaveBeenCalledWith({ os: 'android', token: 'device-token-secret' });
   });

@@ -15,7 +15,13 @@ describe('nextOccurrence', () => {
     expect(nextOccurrence(now, hour, minute)).toEqual(expected);
   });
 
-  it.each([[24, 0], [7, 60], [-1, 0], [7.5, 0], [Number.NaN, 0]])('rejects %s:%s', (hour, minute) => {
+  it.each([
+    [24, 0],
+    [7, 60],
+    [-1, 0],
+    [7.5, 0],
+    [Number.NaN, 0],
+  ])('rejects %s:%s', (hour, minute) => {
     expect(() => nextOccurrence(local(2026, 12, 18, 6, 0), hour, minute)).toThrow(RangeError);
   });
 });

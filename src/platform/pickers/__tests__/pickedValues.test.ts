@@ -1,6 +1,7 @@
 import { dateFromInput, dateInputValue, timeInputValue, typedTime } from '../pickedValues';
 
-const hm = (d: Date | null) => (d ? [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()] : null);
+const hm = (d: Date | null) =>
+  d ? [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()] : null;
 
 describe('typedTime', () => {
   it.each([

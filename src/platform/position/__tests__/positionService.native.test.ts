@@ -36,7 +36,11 @@ beforeEach(() => {
 describe('location services check', () => {
   it.each([
     ['on already', () => undefined, { ok: true, value: undefined }],
-    ['permission refused', () => loc.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never), { ok: false, error: { code: 'denied' } }],
+    [
+      'permission refused',
+      () => loc.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never),
+      { ok: false, error: { code: 'denied' } },
+    ],
     [
       'off, and the user declines the dialog',
       () => {
@@ -97,14 +101,20 @@ describe('current position', () => {
 
   it('takes a fresh cached position within the maximum age, without a new reading', async () => {
     loc.getLastKnownPositionAsync.mockResolvedValue({ coords: { latitude: 21.17, longitude: 72.83 } } as never);
-    expect(await positionService.getCurrentPosition(POSITION_REQUEST)).toEqual({ ok: true, value: { latitude: 21.17, longitude: 72.83 } });
+    expect(await positionService.getCurrentPosition(POSITION_REQUEST)).toEqual({
+      ok: true,
+      value: { latitude: 21.17, longitude: 72.83 },
+    });
     expect(loc.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 1000 });
     expect(loc.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 
   it('a reading asks for balanced accuracy when high accuracy is off; a failure is a value', async () => {
     loc.getCurrentPositionAsync.mockResolvedValueOnce({ coords: { latitude: 19.1, longitude: 72.9 } } as never);
-    expect(await positionService.getCurrentPosition(POSITION_REQUEST)).toEqual({ ok: true, value: { latitude: 19.1, longitude: 72.9 } });
+    expect(await positionService.getCurrentPosition(POSITION_REQUEST)).toEqual({
+      ok: true,
+      value: { latitude: 19.1, longitude: 72.9 },
+    });
     expect(loc.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Balanced });
     loc.getCurrentPositionAsync.mockRejectedValueOnce(new Error('Location provider is unavailable'));
     expect(await positionService.getCurrentPosition(POSITION_REQUEST)).toMatchObject({ ok: false, error: { code: 'position' } });

@@ -32,7 +32,11 @@ describe('deleting the account', () => {
     const user = { email: 'a@b.org', uid: 'u1' };
     auth.getIdTokenResult.mockResolvedValueOnce({ authTime: new Date(NOW - secondsAgo * 1000).toUTCString() });
     const deleted: string[] = [];
-    const accounts = createFirebaseAccounts({ currentUser: user } as unknown as Auth, async (email) => void deleted.push(email), () => NOW);
+    const accounts = createFirebaseAccounts(
+      { currentUser: user } as unknown as Auth,
+      async (email) => void deleted.push(email),
+      () => NOW,
+    );
     return { accounts, deleted, user };
   };
 

@@ -49,7 +49,12 @@ describe('the Firebase backend while its code loads', () => {
     const reports: unknown[] = [];
     const errors: unknown[] = [];
     backend.accounts.onAuthStateChanged((u) => reports.push(u));
-    backend.documents.followDayRecords('a@b.org', '05/03/2020', () => undefined, (e) => errors.push(e));
+    backend.documents.followDayRecords(
+      'a@b.org',
+      '05/03/2020',
+      () => undefined,
+      (e) => errors.push(e),
+    );
     reject(new Error('chunk fetch failed'));
     const expected = { code: 'unavailable', message: 'The Firebase backend could not be loaded: chunk fetch failed' };
     expect(await backend.documents.findProfiles('a@b.org')).toEqual({ ok: false, error: expected });

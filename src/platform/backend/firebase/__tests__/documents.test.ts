@@ -67,7 +67,12 @@ describe('following a day', () => {
     it('starts it again after a dropped stream, and reports once the restarts are spent', async () => {
       const docs = adapter();
       const errors: string[] = [];
-      docs.followDayRecords('a@b.org', DAY, () => undefined, (e) => errors.push(e.code));
+      docs.followDayRecords(
+        'a@b.org',
+        DAY,
+        () => undefined,
+        (e) => errors.push(e.code),
+      );
       await flush();
       for (let n = 1; n <= FOLLOW_RESTARTS; n++) {
         listeners.at(-1)!.error(sdkError('unavailable'));
@@ -82,7 +87,12 @@ describe('following a day', () => {
     it('counts restarts anew after a delivery', async () => {
       const docs = adapter();
       const errors: string[] = [];
-      docs.followDayRecords('a@b.org', DAY, () => undefined, (e) => errors.push(e.code));
+      docs.followDayRecords(
+        'a@b.org',
+        DAY,
+        () => undefined,
+        (e) => errors.push(e.code),
+      );
       await flush();
       for (let round = 0; round < 3; round++) {
         for (let n = 1; n <= FOLLOW_RESTARTS; n++) {
@@ -97,7 +107,12 @@ describe('following a day', () => {
     it.each(['permission-denied', 'unauthenticated'])('reports %s at once, without starting again', async (code) => {
       const docs = adapter();
       const errors: string[] = [];
-      docs.followDayRecords('a@b.org', DAY, () => undefined, (e) => errors.push(e.code));
+      docs.followDayRecords(
+        'a@b.org',
+        DAY,
+        () => undefined,
+        (e) => errors.push(e.code),
+      );
       await flush();
       listeners[0].error(sdkError(code));
       jest.advanceTimersByTime(60_000);
@@ -107,7 +122,12 @@ describe('following a day', () => {
 
     it('starts nothing once the following has ended', async () => {
       const docs = adapter();
-      const stop = docs.followDayRecords('a@b.org', DAY, () => undefined, () => undefined);
+      const stop = docs.followDayRecords(
+        'a@b.org',
+        DAY,
+        () => undefined,
+        () => undefined,
+      );
       await flush();
       listeners[0].error(sdkError('unavailable'));
       stop();
@@ -206,7 +226,11 @@ it("reports the transaction's failure when the profile cannot be read back eithe
 });
 
 it('lists every record of the user, oldest day first', async () => {
-  for (const [id, day] of [['r1', '02/01/2021'], ['r2', '31/12/2020'], ['r3', '01/02/2020']])
+  for (const [id, day] of [
+    ['r1', '02/01/2021'],
+    ['r2', '31/12/2020'],
+    ['r3', '01/02/2020'],
+  ])
     putRecord(id, { User: 'a@b.org', Day: day, Niyams: filled(id) });
   putRecord('r4', { User: 'other@b.org', Day: '01/01/2020', Niyams: filled('x') });
   const listed = await adapter().listDayRecords('a@b.org');

@@ -69,9 +69,17 @@ export const module = {
   persistentLocalCache: jest.fn((settings: unknown) => ({ kind: 'persistent', settings })),
   persistentMultipleTabManager: jest.fn(() => ({ kind: 'multiple-tabs' })),
   collection: jest.fn((_db: unknown, name: string) => ({ collection: name })),
-  doc: jest.fn((col: { collection: string }, id: string): Ref => ({ kind: 'doc', collection: col.collection, id, path: `${col.collection}/${id}` })),
+  doc: jest.fn((col: { collection: string }, id: string): Ref => ({
+    kind: 'doc',
+    collection: col.collection,
+    id,
+    path: `${col.collection}/${id}`,
+  })),
   where: jest.fn((field: string, _op: string, value: unknown) => [field, value]),
-  query: jest.fn((col: { collection: string }, ...filters: [string, unknown][]): Query => ({ collection: col.collection, filters })),
+  query: jest.fn((col: { collection: string }, ...filters: [string, unknown][]): Query => ({
+    collection: col.collection,
+    filters,
+  })),
   onSnapshot: jest.fn((query: Query, options: unknown, next: (s: unknown) => void, error: (e: unknown) => void) => {
     const l: Listener = { query, options, next, error, active: true };
     listeners.push(l);

@@ -34,7 +34,13 @@ describe('the live connection after the server closed it', () => {
     ['closed for a newer socket of the account', CLOSE_TOO_MANY_SOCKETS, 10_000 * 1.25],
   ])('reconnects after %s within the expected delay, and not before its least', async (_label, code, latest) => {
     const { opened, FakeSocket } = fakeSockets();
-    const live = createLiveConnection({ url: 'ws://x/api/live', WebSocketImpl: FakeSocket, token: () => 't', onUnauthenticated: () => undefined, backoff });
+    const live = createLiveConnection({
+      url: 'ws://x/api/live',
+      WebSocketImpl: FakeSocket,
+      token: () => 't',
+      onUnauthenticated: () => undefined,
+      backoff,
+    });
     live.follow({ email: 'a@x.org', day: '01/01/2025', onRecords: () => undefined });
     await Promise.resolve();
     expect(opened).toHaveLength(1);

@@ -32,7 +32,8 @@ function createServer() {
     list,
     emit,
     add(day: string) {
-      if (!records.some((r) => r.Day === day)) records.push({ id: `srv${nextId++}`, User: EMAIL, Day: day, Niyams: emptyNiyams(), editedAt: 0 });
+      if (!records.some((r) => r.Day === day))
+        records.push({ id: `srv${nextId++}`, User: EMAIL, Day: day, Niyams: emptyNiyams(), editedAt: 0 });
       emit(day);
       return records.filter((r) => r.Day === day).slice(-1)[0].id;
     },
@@ -56,7 +57,7 @@ function createDevice(server: ReturnType<typeof createServer>, local = createMem
     Object.defineProperty(f.error, 'unreachable', { value: true });
     return f;
   };
-  const via = async <T,>(answer: () => Result<T>): Promise<Result<T>> => {
+  const via = async <T>(answer: () => Result<T>): Promise<Result<T>> => {
     await link.hold;
     return link.up ? answer() : unreachable();
   };
