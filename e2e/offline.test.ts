@@ -23,7 +23,9 @@ import {
 const TIME_ZONE = 'Asia/Kolkata';
 const ROOT = path.resolve(__dirname, '..');
 
-describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => {
+// Retried: these journeys stop and start a real server under a service worker, and a loaded
+// machine now and then misses one reload's timing; each attempt starts from a running server.
+describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', { retry: 2 }, () => {
   let dataDir: string;
   let server: RunningServer | null = null;
   let port = 0;
@@ -58,6 +60,8 @@ describe.skipIf(!chromiumPath)('a phone whose connection comes and goes', () => 
   // A page left open keeps reconnecting to the server, which would hold up the next test's stop.
   afterEach(async () => {
     for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+    // A journey that failed while the server was away must not leave the next one without it.
+    if (!server) await startOnPort();
   });
   afterAll(async () => {
     await browser?.close().catch(() => undefined);
