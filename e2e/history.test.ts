@@ -117,11 +117,17 @@ describe.skipIf(!chromiumPath)('history journeys', () => {
   });
 
   it.each(['en', 'hi', 'gu'] as const)(
-    'exports CSV in %s: header in the language, values as stored, formulas defused',
+    'exports CSV and JSON in %s: header in the language, values as stored, formulas defused',
     async (code) => {
       const page = await openHistory(await seeded(`csv-${code}`), code);
       await shot(page, `history-calendar-${code}`);
-      const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export-csv').click()]);
+      // The server sends the file itself, streaming the rows.
+      const [download, sent] = await Promise.all([
+        page.waitForEvent('download'),
+        page.waitForResponse((r) => r.url().includes(`/api/export?format=csv&language=${code}`)),
+        page.getByTestId('export-csv').click(),
+      ]);
+      expect(sent.status()).toBe(200);
       const csv = readFileSync((await download.path()) as string, 'utf8');
       const rows = csv
         .replace(/^\uFEFF/, '')
@@ -131,6 +137,10 @@ describe.skipIf(!chromiumPath)('history journeys', () => {
       expect(rows.slice(1).map((r) => r.slice(0, 10))).toEqual([daysAgo(40), daysAgo(4), daysAgo(2), daysAgo(1), daysAgo(0)]);
       expect(rows[4]).toBe(`${daysAgo(1)},3,,"'=HYPERLINK(""http://x"")",,,,,,,,,Yes,,,,,,`);
       await page.getByTestId('data-notice').waitFor();
+      const [json] = await Promise.all([page.waitForEvent('download'), page.getByTestId('export-json').click()]);
+      const file = JSON.parse(readFileSync((await json.path()) as string, 'utf8'));
+      expect(file['Users-Days-Niyams'].map((r: { Day: string }) => r.Day)).toEqual(rows.slice(1).map((r) => r.slice(0, 10)));
+      expect(file['Users-Days-Niyams'][3].Niyams[2]).toBe('=HYPERLINK("http://x")');
       await page.getByTestId('open-trends').click();
       await page.getByTestId('trends-ready').waitFor();
       await page.waitForTimeout(300);

@@ -15,6 +15,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerEventsRoute } from './routes/events';
+import { registerExportRoute } from './routes/export';
 import { MAX_LIVE_MESSAGE_BYTES, registerLiveRoute } from './routes/live';
 import { registerResetPage } from './routes/resetPage';
 import { registerWebRoutes } from './routes/web';
@@ -171,6 +172,7 @@ export async function startServer(
   });
   registerDocumentRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerExportRoute(app, ctx);
   const live = registerLiveRoute(app, ctx);
   registerEventsRoute(app, ctx);
   await registerWebRoutes(app, ctx);

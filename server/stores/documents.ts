@@ -4,6 +4,9 @@ import type { DayRecord, UserProfile } from '../../src/platform/documents/types'
 import { fail, ok, type Result } from '../../src/platform/result';
 import { createIdGenerator } from '../db/ids';
 
+/** Records per page of an export: about 100 KB of CSV, read in well under a millisecond. */
+export const EXPORT_PAGE_RECORDS = 500;
+
 export type ChangeListener = (user: string, day: string) => void;
 
 type RecordRow = { id: string; User: string; Day: string; Niyams: string };
@@ -57,6 +60,14 @@ export function createDocumentStore(db: Database) {
          SELECT id, "User", "Day", "Niyams", substr("Day", 7, 4) || substr("Day", 4, 2) || substr("Day", 1, 2) AS ymd
            FROM "Users-Days-Niyams" WHERE "User" = ? AND ymd < ? ORDER BY ymd DESC, id DESC LIMIT ?
        ) ORDER BY ymd, id`,
+    ),
+    // One page of the export: the records after (date YYYYMMDD, id) in that order, so that
+    // each page is a query of its own and no statement stays open while the reply is sent.
+    pageAfter: db.prepare<[string, string, string, number], RecordRow & { ymd: string }>(
+      `SELECT id, "User", "Day", "Niyams", ymd FROM (
+         SELECT id, "User", "Day", "Niyams", substr("Day", 7, 4) || substr("Day", 4, 2) || substr("Day", 1, 2) AS ymd
+           FROM "Users-Days-Niyams" WHERE "User" = ?
+       ) WHERE (ymd, id) > (?, ?) ORDER BY ymd, id LIMIT ?`,
     ),
     recordDays: db.prepare<[string], { Day: string }>(`SELECT DISTINCT "Day" FROM "Users-Days-Niyams" WHERE "User" = ?`),
     deleteRecords: db.prepare<[string]>(`DELETE FROM "Users-Days-Niyams" WHERE "User" = ?`),
@@ -138,6 +149,22 @@ export function createDocumentStore(db: Database) {
       if (!recent) return recordsJson(sql.allRecords.all(user));
       const [d, m, y] = recent.before.split('/');
       return recordsJson(sql.recentRecords.all(user, `${y}${m}${d}`, recent.limit));
+    },
+    /**
+     * Every record of the user, oldest day first, a page of at most `pageSize` records per
+     * step. Each step is its own query, so a slow reader holds no database statement open;
+     * a record written between steps is in the file if its place is still ahead.
+     */
+    *dayRecordPages(user: string, pageSize = EXPORT_PAGE_RECORDS): Generator<DayRecord[], void, void> {
+      let after = { ymd: '', id: '' };
+      for (;;) {
+        const rows = sql.pageAfter.all(user, after.ymd, after.id, pageSize);
+        if (rows.length === 0) return;
+        yield rows.map(toRecord);
+        if (rows.length < pageSize) return;
+        const last = rows[rows.length - 1];
+        after = { ymd: last.ymd, id: last.id };
+      }
     },
     /**
      * Removes the user's day records and profile in the caller's transaction; returns the

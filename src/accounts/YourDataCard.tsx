@@ -3,18 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import dayjs from 'dayjs';
 import { usePlatform } from '@/platform/PlatformContext';
-import type { DayRecord } from '@/platform/documents/types';
-import { recordsCsv, recordsJson } from '@/niyam/dataExport';
-import { exportHeader } from '@/niyam/slotNames';
-import { textFor, type TextKey } from '@/text/catalog';
+import type { ExportFormat } from '@/platform/documents/types';
+import { EXPORT_MEDIA_TYPE } from '@/niyam/dataExport';
+import { shownLanguageCode, textFor, type TextKey } from '@/text/catalog';
 import { colors } from '@/ui/theme';
 import { ToneButton } from '@/ui/ToneButton';
 import { deleteAccountEverywhere } from './accountDeletion';
 
-type Props = { email: string | null; records: DayRecord[] };
+type Props = { email: string | null };
 
 /** Export of one's records and deletion of one's account, with its confirmation. */
-export function YourDataCard({ email, records }: Props) {
+export function YourDataCard({ email }: Props) {
   const platform = usePlatform();
   const [confirming, setConfirming] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -27,21 +26,15 @@ export function YourDataCard({ email, records }: Props) {
     };
   }, []);
 
-  const exportAs = async (kind: 'csv' | 'json') => {
+  const exportAs = async (format: ExportFormat) => {
     if (!email) return;
-    // Read afresh so that the file holds what the server has now, not what this screen last read.
-    const listed = await platform.documents.listDayRecords(email);
-    const list = listed.ok ? listed.value : records;
-    const stamp = dayjs(platform.clock.now()).format('YYYY-MM-DD');
-    const file =
-      kind === 'csv'
-        ? { name: `samyora-niyams-${stamp}.csv`, mimeType: 'text/csv', text: recordsCsv(list, exportHeader()) }
-        : {
-            name: `samyora-niyams-${stamp}.json`,
-            mimeType: 'application/json',
-            text: recordsJson(list, email, platform.clock.now()),
-          };
-    const shared = listed.ok ? await platform.files.share(file) : listed;
+    const at = platform.clock.now();
+    // Made afresh, so that the file holds what the backend has now, not what this screen last read.
+    const content = await platform.documents.exportDayRecords(email, { format, language: shownLanguageCode(), at });
+    const name = `samyora-niyams-${dayjs(at).format('YYYY-MM-DD')}.${format}`;
+    const shared = content.ok
+      ? await platform.files.share({ name, mimeType: EXPORT_MEDIA_TYPE[format], ...content.value })
+      : content;
     if (mounted.current) setNotice(shared.ok ? 'Account.ExportDone' : 'Account.ExportFailed');
   };
 

@@ -78,7 +78,7 @@ export function HistoryScreen() {
             >
               {textFor('History.OpenTrends')}
             </Button>
-            <YourDataCard email={list.email} records={list.records} />
+            <YourDataCard email={list.email} />
           </ScrollView>
         )}
       </RecordListGate>

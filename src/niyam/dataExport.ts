@@ -1,4 +1,6 @@
-import type { DayRecord } from '@/platform/documents/types';
+import type { DayRecord, ExportFormat, ExportRequest } from '@/platform/documents/types';
+import { textIn } from '@/text/catalog';
+import { exportHeader } from './slotNames';
 import { dayOrdinal } from './history';
 
 // One's own day records as files to take away: CSV for spreadsheets, JSON for programs.
@@ -27,18 +29,66 @@ export function csvField(value: string): string {
   return /[",\r\n]|^\s|\s$/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
+/** The file in pieces, so that a server can send it a page of records at a time. */
+export type ExportWriter = {
+  start: string;
+  /** The text of the record at this place (0 first) in the file. */
+  record(record: Pick<DayRecord, 'User' | 'Day' | 'Niyams'>, index: number): string;
+  /** The text after the last of `count` records. */
+  end(count: number): string;
+};
+
+const csvLine = (fields: readonly string[]) => fields.map(csvField).join(',') + '\r\n';
+
 /**
  * The CSV file: a header row (the date column and one column per slot, named in the
- * shown language), then one row per record in date order with the values as stored.
- * Starts with a byte-order mark so that spreadsheets read Hindi and Gujarati as UTF-8.
+ * shown language), then one row per record with the values as stored. Starts with a
+ * byte-order mark so that spreadsheets read Hindi and Gujarati as UTF-8.
  */
-export function recordsCsv(records: readonly DayRecord[], header: readonly string[]): string {
-  const rows = [header, ...inDateOrder(records).map((r) => [r.Day, ...r.Niyams])];
-  return '\uFEFF' + rows.map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+export const csvWriter = (header: readonly string[]): ExportWriter => ({
+  start: '\uFEFF' + csvLine(header),
+  record: (r) => csvLine([r.Day, ...r.Niyams]),
+  end: () => '',
+});
+
+/** Indent of a record inside the JSON file's list (two levels of two spaces). */
+const JSON_ITEM_INDENT = '\n    ';
+
+/**
+ * The JSON file: the records as the database holds them, without identifiers, laid out
+ * exactly as `JSON.stringify(file, null, 2)` would, however many pieces it is sent in.
+ */
+export function jsonWriter(email: string, exportedAt: Date): ExportWriter {
+  return {
+    start: `{\n  "account": ${JSON.stringify(email)},\n  "exportedAt": ${JSON.stringify(exportedAt.toISOString())},\n  "Users-Days-Niyams": [`,
+    record: ({ User, Day, Niyams }, index) =>
+      (index ? ',' : '') + JSON_ITEM_INDENT + JSON.stringify({ User, Day, Niyams }, null, 2).replace(/\n/g, JSON_ITEM_INDENT),
+    end: (count) => (count ? '\n  ]\n}\n' : ']\n}\n'),
+  };
 }
 
-/** The JSON file: the records as the database holds them, without identifiers, in date order. */
-export function recordsJson(records: readonly DayRecord[], email: string, exportedAt: Date): string {
-  const days = inDateOrder(records).map(({ User, Day, Niyams }) => ({ User, Day, Niyams }));
-  return JSON.stringify({ account: email, exportedAt: exportedAt.toISOString(), 'Users-Days-Niyams': days }, null, 2) + '\n';
+/** The whole file at once from records already in the order wanted. */
+export const writeWhole = (writer: ExportWriter, records: readonly DayRecord[]): string =>
+  writer.start + records.map((r, i) => writer.record(r, i)).join('') + writer.end(records.length);
+
+/** The CSV file of the records in date order. */
+export const recordsCsv = (records: readonly DayRecord[], header: readonly string[]): string =>
+  writeWhole(csvWriter(header), inDateOrder(records));
+
+/** The JSON file of the records in date order. */
+export const recordsJson = (records: readonly DayRecord[], email: string, exportedAt: Date): string =>
+  writeWhole(jsonWriter(email, exportedAt), inDateOrder(records));
+
+/** Media type of each export format. */
+export const EXPORT_MEDIA_TYPE: Readonly<Record<ExportFormat, string>> = { csv: 'text/csv', json: 'application/json' };
+
+/** The writer for a request: the CSV header in the language asked for, whatever is shown. */
+export function exportWriter(email: string, request: ExportRequest): ExportWriter {
+  return request.format === 'csv'
+    ? csvWriter(exportHeader((key) => textIn(request.language, key)))
+    : jsonWriter(email, request.at);
 }
+
+/** The file built on the device from a listing, for backends that cannot send it themselves. */
+export const exportText = (records: readonly DayRecord[], email: string, request: ExportRequest): string =>
+  writeWhole(exportWriter(email, request), inDateOrder(records));

@@ -18,12 +18,18 @@ const PART_OF_SLOT: Readonly<Record<number, TextKey>> = {
 /** Slots whose monthly figure is a sum of numbers (the trends chart these). */
 export const SUM_SLOTS: readonly number[] = [0, 1, 4, 5, 6, 7, 8, 9, 10, 12, 13, 14, 15, 16, 17];
 
+/** Reads a catalogue text: the current language's unless a caller names another. */
+type TextOf = (key: TextKey) => string;
+
 /** A slot's name in the current language: the Niyam's name, and the part for a Niyam with several slots. */
-export function slotName(slot: number): string {
+export function slotName(slot: number, text: TextOf = textFor): string {
   const part = PART_OF_SLOT[slot];
-  const name = textFor(NIYAM_NAMES[NIYAM_OF_SLOT[slot] - 1]);
-  return part ? `${name}: ${textFor(part)}` : name;
+  const name = text(NIYAM_NAMES[NIYAM_OF_SLOT[slot] - 1]);
+  return part ? `${name}: ${text(part)}` : name;
 }
 
-/** The header row of the CSV export in the current language. */
-export const exportHeader = (): string[] => [textFor('History.Date'), ...NIYAM_OF_SLOT.map((_, slot) => slotName(slot))];
+/** The header row of the CSV export, in the current language unless `text` reads another. */
+export const exportHeader = (text: TextOf = textFor): string[] => [
+  text('History.Date'),
+  ...NIYAM_OF_SLOT.map((_, slot) => slotName(slot, text)),
+];

@@ -42,6 +42,9 @@ export function followShownLanguage(listener: ShownLanguageListener): () => void
   };
 }
 
+/** The language the texts read in now (English for a locale that names no catalogue). */
+export const shownLanguageCode = (): LocaleCode => shownLanguage;
+
 /** The value selected last (for tests and diagnostics only; screens never branch on it). */
 export function selectedLocale(): string | null | undefined {
   return currentLocale;
@@ -56,8 +59,6 @@ function lookup(catalogue: Catalog, key: string): string | undefined {
   return typeof node === 'string' ? node : undefined;
 }
 
-const isLocaleCode = (value: unknown): value is LocaleCode => value === 'en' || value === 'hi' || value === 'gu';
-
 /**
  * The text for the key in the current locale; an empty text counts as a text. Falls back to
  * English when the locale names no catalogue or the key is missing there; '' for unknown keys.
@@ -69,6 +70,14 @@ export function textFor(key: TextKey): string {
   }
   return lookup(en, key) ?? '';
 }
+
+/** The text for the key in the given language, whatever the current locale (English where missing). */
+export function textIn(code: LocaleCode, key: TextKey): string {
+  return lookup(catalogues[code], key) ?? lookup(en, key) ?? '';
+}
+
+/** Whether the value names one of the catalogues. */
+export const isLocaleCode = (value: unknown): value is LocaleCode => value === 'en' || value === 'hi' || value === 'gu';
 
 /** Test and tooling access to the raw catalogues. */
 export const catalogueFor = (code: LocaleCode): Catalog => catalogues[code];

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountService } from '../../../src/platform/accounts/types';
 import type { DayRecord, DocumentStore } from '../../../src/platform/documents/types';
+import { exportText } from '../../../src/niyam/dataExport';
+import type { FileSource } from '../../../src/platform/fileShare/types';
 import type { Failure } from '../../../src/platform/result';
 
 export type ContractClient = { accounts: AccountService; documents: DocumentStore };
@@ -26,6 +28,13 @@ export type ContractHarness = {
   useResetLink?(link: string, newPassword: string): Promise<boolean>;
   close(): Promise<void>;
 };
+
+/** A file's text as the member would receive it (bytes as sent, a byte-order mark kept); null when refused. */
+async function fileText(source: FileSource): Promise<string | null> {
+  if ('text' in source) return source.text;
+  const res = await fetch(source.download.url, { headers: source.download.headers });
+  return res.ok ? new TextDecoder('utf-8', { ignoreBOM: true }).decode(await res.arrayBuffer()) : null;
+}
 
 const WAIT_MS = 5000;
 const EMPTY = Array.from({ length: 18 }, (_, i) => (i === 11 ? 'No' : ''));
@@ -433,6 +442,24 @@ export function describeBackendContract(
         const refused = await other.client.documents.listDayRecords(email);
         expect(refused.ok ? 'ok' : refused.error.code).toBe('permission-denied');
         expect((await h.signedOut()).documents.listDayRecords(email).then((r) => r.ok)).resolves.toBe(false);
+      });
+
+      it('exports every record of the account as the file the app builds from its listing', async () => {
+        const { client, email } = await h.newAccount();
+        const other = await h.newAccount();
+        for (const day of ['01/03/2020', '28/02/2020']) await client.documents.addEmptyDayRecord(email, day);
+        const found = await client.documents.findDayRecords(email, '28/02/2020');
+        await client.documents.updateDayNiyams(found.ok ? found.value[0].id : '', ['=1+2', ...EMPTY.slice(1)]);
+        await other.client.documents.addEmptyDayRecord(other.email, '15/06/2020');
+        const listed = await client.documents.listDayRecords(email);
+        if (!listed.ok) throw new Error(listed.error.message);
+        const request = { format: 'csv', language: 'gu', at: new Date() } as const;
+        const file = await client.documents.exportDayRecords(email, request);
+        expect(file.ok && (await fileText(file.value))).toBe(exportText(listed.value, email, request));
+        const refused = await other.client.documents.exportDayRecords(email, request);
+        const fetched = refused.ok ? await fileText(refused.value) : null;
+        // Refused at once, or by the server when the file is fetched: never another account's records.
+        expect(fetched === null || !fetched.includes('=1+2')).toBe(true);
       });
 
       it('deletes the account with its records and profile; the address can sign up again afresh', async () => {

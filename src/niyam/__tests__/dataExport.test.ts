@@ -1,5 +1,6 @@
 import type { DayRecord } from '@/platform/documents/types';
-import { csvField, recordsCsv, recordsJson } from '../dataExport';
+import { selectLocale, textIn } from '@/text/catalog';
+import { csvField, exportText, recordsCsv, recordsJson } from '../dataExport';
 
 const EMPTY = Array.from({ length: 18 }, (_, s) => (s === 11 ? 'No' : ''));
 const rec = (id: string, Day: string, first = ''): DayRecord => ({
@@ -62,5 +63,25 @@ describe('JSON file', () => {
       ['01/01/2025', '=x'],
     ]);
     expect(Object.keys(json['Users-Days-Niyams'][0])).toEqual(['User', 'Day', 'Niyams']);
+  });
+});
+
+describe('files sent in pieces', () => {
+  it.each([0, 1, 3])('JSON of %i records is laid out exactly as one JSON.stringify of the whole file', (count) => {
+    const records = Array.from({ length: count }, (_, i) => rec(`r${i}`, `0${i + 1}/01/2025`, i === 1 ? 'say "no"\n' : ''));
+    const at = new Date(Date.UTC(2026, 11, 24, 6, 30));
+    const whole = {
+      account: 'a@example.org',
+      exportedAt: at.toISOString(),
+      'Users-Days-Niyams': records.map(({ User, Day, Niyams }) => ({ User, Day, Niyams })),
+    };
+    expect(recordsJson(records, 'a@example.org', at)).toBe(JSON.stringify(whole, null, 2) + '\n');
+  });
+
+  it('names the CSV columns in the language asked for, whatever language is shown', () => {
+    selectLocale('en');
+    const csv = exportText([rec('a', '01/01/2025', '4')], 'a@example.org', { format: 'csv', language: 'gu', at: new Date(0) });
+    expect(csv.startsWith(`\uFEFF${textIn('gu', 'History.Date')},${textIn('gu', 'Niyam1.name')},`)).toBe(true);
+    expect(textIn('gu', 'History.Date')).not.toBe(textIn('en', 'History.Date'));
   });
 });

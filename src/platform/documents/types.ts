@@ -1,3 +1,5 @@
+import type { LocaleCode } from '../../text/catalog';
+import type { FileSource } from '../fileShare/types';
 import type { Failure, Result, Unsubscribe } from '../result';
 
 /** One record of `Users-Days-Niyams` as delivered to screens. */
@@ -30,6 +32,11 @@ export type ListHint = { before: string; limit: number };
  */
 export type SyncState = { pendingWrites: number; online: boolean; lastRefusal?: Failure };
 
+export type ExportFormat = 'csv' | 'json';
+
+/** What an export is asked for: the file's format, the language of the CSV header, the time it is made. */
+export type ExportRequest = { format: ExportFormat; language: LocaleCode; at: Date };
+
 /**
  * The hosted document database. Queries are exact matches; deliveries list records in
  * ascending identifier order. Every operation resolves with a Result and never rejects.
@@ -52,6 +59,11 @@ export type DocumentStore = {
   addProfile(profile: UserProfile): Promise<Result<void>>;
   /** Every day record of the user in one read, oldest day first (history, trends, export). */
   listDayRecords(email: string, hint?: ListHint): Promise<Result<DayRecord[]>>;
+  /**
+   * Every day record of the user as one file in date order: its text, or where the server
+   * sends the file itself, the address to fetch it from (the rows stream from the database).
+   */
+  exportDayRecords(email: string, request: ExportRequest): Promise<Result<FileSource>>;
   /** Calls back at once and whenever the count of unsent writes or the reachability changes. */
   followSyncState(onChange: (state: SyncState) => void): Unsubscribe;
   /** Forgets the device's copy of the signed-in account's documents and its unsent writes. */

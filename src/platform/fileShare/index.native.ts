@@ -3,15 +3,20 @@ import * as Sharing from 'expo-sharing';
 import { fail, ok } from '../result';
 import type { FileShare } from './types';
 
-/** Written to the app's cache, then offered through the system share sheet. */
+/** Written to the app's cache (a file given by address is downloaded straight to it), then offered through the system share sheet. */
 export const fileShare: FileShare = {
-  async share({ name, mimeType, text }) {
+  async share(file) {
     try {
       if (!(await Sharing.isAvailableAsync())) return fail('unavailable', 'Sharing is not available on this device.');
-      const file = new File(Paths.cache, name);
-      file.create({ overwrite: true });
-      await file.write(text);
-      await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name });
+      const target = new File(Paths.cache, file.name);
+      if ('text' in file) {
+        target.create({ overwrite: true });
+        await target.write(file.text);
+      } else {
+        // Rejects on any answer but 2xx, so a refused export is never shared as a file.
+        await File.downloadFileAsync(file.download.url, target, { headers: file.download.headers, idempotent: true });
+      }
+      await Sharing.shareAsync(target.uri, { mimeType: file.mimeType, dialogTitle: file.name });
       return ok(undefined);
     } catch (err) {
       return fail('unavailable', (err as Error).message);

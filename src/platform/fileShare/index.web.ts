@@ -1,14 +1,35 @@
-import { fail, ok } from '../result';
-import type { FileShare } from './types';
+import { fail, ok, type Result } from '../result';
+import type { FileShare, OutgoingFile } from './types';
+
+/** The file's bytes: its text, or what its address answers (a refusal or a broken transfer fails). */
+async function contentOf(file: OutgoingFile): Promise<Result<Blob>> {
+  const type = `${file.mimeType};charset=utf-8`;
+  if ('text' in file) return ok(new Blob([file.text], { type }));
+  let res: Response;
+  try {
+    // The headers carry the sign-in; a cookie of the web origin must not decide whose file it is.
+    res = await fetch(file.download.url, { headers: file.download.headers, credentials: 'omit' });
+  } catch {
+    return fail('unavailable', 'The server could not be reached.');
+  }
+  if (!res.ok) return fail(res.status === 401 ? 'unauthenticated' : 'unavailable', `The server answered ${res.status}.`);
+  try {
+    return ok(new Blob([await res.blob()], { type }));
+  } catch {
+    return fail('unavailable', 'The file stopped arriving before its end.');
+  }
+}
 
 /** A download of the file through a temporary object address. */
 export const fileShare: FileShare = {
-  async share({ name, mimeType, text }) {
+  async share(file) {
+    const content = await contentOf(file);
+    if (!content.ok) return content;
     try {
-      const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
+      const url = URL.createObjectURL(content.value);
       const link = document.createElement('a');
       link.href = url;
-      link.download = name;
+      link.download = file.name;
       link.rel = 'noopener';
       document.body.appendChild(link);
       link.click();

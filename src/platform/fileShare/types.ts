@@ -1,10 +1,14 @@
 import type { Result } from '../result';
 
-/** A text file made by the app for the user to keep: name with extension, media type, content. */
-export type OutgoingFile = { name: string; mimeType: string; text: string };
+/** A file's content: its text, or an address to fetch it from with the headers it needs. */
+export type FileSource = { text: string } | { download: { url: string; headers: Record<string, string> } };
+
+/** A file for the user to keep: name with extension, media type, content. */
+export type OutgoingFile = { name: string; mimeType: string } & FileSource;
 
 /**
  * Hands a file to the user: downloaded on the web, offered through the system share sheet
- * on phones. Resolves once handed over (or failed); never rejects.
+ * on phones. A file given by address is fetched first; a refused or broken fetch fails.
+ * Resolves once handed over (or failed); never rejects.
  */
 export type FileShare = { share(file: OutgoingFile): Promise<Result<void>> };

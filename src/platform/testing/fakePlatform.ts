@@ -1,6 +1,7 @@
 import type { Platform } from '../PlatformContext';
 import type { AppStateValue } from '../appState/types';
 import type { DailyNotification } from '../localNotifications/types';
+import type { OutgoingFile } from '../fileShare/types';
 import type { PushEvent, PushHandlers } from '../push/types';
 import { ok, type Result } from '../result';
 import { parseConfig } from '../config/parse';
@@ -15,7 +16,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const appStateListeners = new Set<(s: AppStateValue) => void>();
   const scheduled: DailyNotification[] = [];
   const opened: string[] = [];
-  const shared: { name: string; mimeType: string; text: string }[] = [];
+  const shared: OutgoingFile[] = [];
   const restarts = { count: 0 };
   const httpReplies: Result<unknown>[] = [];
   let now = new Date('2026-12-18T10:00:00+05:30');

@@ -1,3 +1,4 @@
+import { exportFromListing } from '../documents/exportFromListing';
 import { fail, ok } from '../result';
 import { emptyNiyams } from '../../niyam/dayRecord';
 import { NIYAM_SLOT_COUNT, type DayRecord, type DocumentStore, type UserProfile } from '../documents/types';
@@ -87,6 +88,7 @@ export function createMemoryDocuments() {
       const own = records.filter((r) => r.User === email).map((r) => ({ ...r, Niyams: [...r.Niyams] }));
       return ok(own.sort((a, b) => dateOrder(a.Day) - dateOrder(b.Day)));
     },
+    exportDayRecords: (email, request) => exportFromListing(store.listDayRecords)(email, request),
     followSyncState(onChange) {
       queueMicrotask(() => onChange({ pendingWrites: 0, online: true }));
       return () => undefined;

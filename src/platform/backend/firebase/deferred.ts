@@ -72,6 +72,7 @@ export function deferredBackend(load: Promise<Backend>): Backend {
     findProfiles: later((b) => b.documents.findProfiles),
     addProfile: later((b) => b.documents.addProfile),
     listDayRecords: later((b) => b.documents.listDayRecords),
+    exportDayRecords: later((b) => b.documents.exportDayRecords),
     followSyncState: (onChange) =>
       subscribeLater(
         (b) => b.documents.followSyncState(onChange),

@@ -22,6 +22,7 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 import type { DayRecord, DocumentStore, UserProfile } from '../../documents/types';
+import { exportFromListing } from '../../documents/exportFromListing';
 import { fail, ok, type Failure, type Result } from '../../result';
 import { checkDay, checkEmail, checkNiyams, checkProfile, checkCalendarDay, emptyNiyams } from '../../../niyam/dayRecord';
 import { documentFailure } from './errors';
@@ -205,6 +206,16 @@ export function createFirebaseDocuments(
     }
   };
 
+  const listDayRecords: DocumentStore['listDayRecords'] = (email) =>
+    signedIn(checkEmail(email), async () => {
+      const all = (await serverOrCache(query(records(), where('User', '==', email)))).docs.map(toDayRecord);
+      // Oldest day first; several records of one day keep the order of a day's query.
+      const byDay = new Map<string, DayRecord[]>();
+      for (const r of all) byDay.set(r.Day, [...(byDay.get(r.Day) ?? []), r]);
+      const days = [...byDay.keys()].sort((a, b) => dateOrder(a) - dateOrder(b) || (a < b ? -1 : a > b ? 1 : 0));
+      return ok(days.flatMap((day) => orderDayRecords(byDay.get(day) ?? [], email, day)));
+    });
+
   return {
     findDayRecords: (email, day) =>
       // From the server only: a cached empty answer would make the checklist add a record.
@@ -318,15 +329,8 @@ export function createFirebaseDocuments(
       );
     },
 
-    listDayRecords: (email) =>
-      signedIn(checkEmail(email), async () => {
-        const all = (await serverOrCache(query(records(), where('User', '==', email)))).docs.map(toDayRecord);
-        // Oldest day first; several records of one day keep the order of a day's query.
-        const byDay = new Map<string, DayRecord[]>();
-        for (const r of all) byDay.set(r.Day, [...(byDay.get(r.Day) ?? []), r]);
-        const days = [...byDay.keys()].sort((a, b) => dateOrder(a) - dateOrder(b) || (a < b ? -1 : a > b ? 1 : 0));
-        return ok(days.flatMap((day) => orderDayRecords(byDay.get(day) ?? [], email, day)));
-      }),
+    listDayRecords,
+    exportDayRecords: exportFromListing(listDayRecords),
 
     followSyncState(onChange) {
       let ended = false;

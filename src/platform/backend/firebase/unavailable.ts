@@ -32,6 +32,7 @@ export function unavailableBackend(reason: string): Backend {
       findProfiles: async () => unavailable(),
       addProfile: async () => unavailable(),
       listDayRecords: async () => unavailable(),
+      exportDayRecords: async () => unavailable(),
       followSyncState(onChange) {
         queueMicrotask(() => onChange({ pendingWrites: 0, online: false }));
         return () => undefined;

@@ -1,6 +1,7 @@
 import type { DayRecord, DocumentStore, UserProfile } from '../../documents/types';
 import type { LocalCopyStore } from '../../localCopy/types';
 import { fail, ok, type Result } from '../../result';
+import { EXPORT_PATH } from './exportAddress';
 import { callServer, replyError, type FetchLike } from './http';
 import type { createLiveConnection } from './liveConnection';
 import type { SessionHolder } from './session';
@@ -61,6 +62,16 @@ export function createSelfHostedDocuments(deps: {
         hint ? { email, before: hint.before, limit: hint.limit } : { email },
         (b) => (b.records as DayRecord[]) ?? [],
       ),
+    async exportDayRecords(email, request) {
+      await deps.ready;
+      const current = session.get();
+      if (!current) return fail('unauthenticated', 'Sign in first.');
+      if (current.user.email !== email) return fail('permission-denied', 'Only your own records can be exported.');
+      const query = new URLSearchParams({ format: request.format, language: request.language });
+      return ok({
+        download: { url: `${baseUrl}${EXPORT_PATH}?${query}`, headers: { authorization: `Bearer ${current.token}` } },
+      });
+    },
     follow(email, day, onRecords, onError) {
       if (!session.get()) {
         // Failures are values: the caller hears about it, but not before it has the handle.

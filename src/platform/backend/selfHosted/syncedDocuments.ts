@@ -1,4 +1,13 @@
-import type { DayRecord, DeliveryMeta, DocumentStore, ListHint, SyncState, UserProfile } from '../../documents/types';
+import type {
+  DayRecord,
+  DeliveryMeta,
+  DocumentStore,
+  ExportRequest,
+  ListHint,
+  SyncState,
+  UserProfile,
+} from '../../documents/types';
+import type { FileSource } from '../../fileShare/types';
 import type { LocalCopyStore } from '../../localCopy/types';
 import { fail, ok, type Failure, type Result, type Unsubscribe } from '../../result';
 import { checkNiyams, checkProfile } from '../../../niyam/dayRecord';
@@ -31,6 +40,8 @@ export type RemoteDocuments = {
   findProfiles(email: string): Promise<Result<UserProfile[]>>;
   addProfile(profile: UserProfile): Promise<Result<void>>;
   listDayRecords(email: string, hint?: ListHint): Promise<Result<DayRecord[]>>;
+  /** The address the server sends the whole export from. */
+  exportDayRecords(email: string, request: ExportRequest): Promise<Result<FileSource>>;
   follow(email: string, day: string, onRecords: (records: DayRecord[]) => void, onError?: (error: Failure) => void): Unsubscribe;
 };
 
@@ -430,6 +441,8 @@ export function createSyncedDocuments(deps: {
       return !r.ok && outbox.entries.includes(entry) ? ok(undefined) : r;
     },
     listDayRecords: (email, hint) => remote.listDayRecords(email, hint),
+    // From the server, which has every record; the device's copy holds only the days it followed.
+    exportDayRecords: (email, request) => remote.exportDayRecords(email, request),
 
     followSyncState(onChange) {
       syncListeners.add(onChange);

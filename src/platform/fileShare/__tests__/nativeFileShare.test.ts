@@ -2,9 +2,17 @@ import * as Sharing from 'expo-sharing';
 import { fileShare } from '../index.native';
 
 const written: { uri: string; text: string }[] = [];
+const downloads: { url: string; uri: string; headers?: Record<string, string> }[] = [];
+const download = { fails: false };
 jest.mock('expo-file-system', () => ({
   Paths: { cache: 'file:///cache' },
   File: class {
+    static async downloadFileAsync(url: string, to: { uri: string }, options: { headers?: Record<string, string> }) {
+      // The native download rejects on any answer but 2xx.
+      if (download.fails) throw new Error('response has status 401');
+      downloads.push({ url, uri: to.uri, headers: options.headers });
+      return to;
+    }
     uri: string;
     constructor(dir: string, name: string) {
       this.uri = `${dir}/${name}`;
@@ -18,11 +26,18 @@ jest.mock('expo-file-system', () => ({
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
 const sharing = Sharing as jest.Mocked<typeof Sharing>;
 
+const BY_ADDRESS = {
+  name: 'samyora-niyams.json',
+  mimeType: 'application/json',
+  download: { url: 'https://x/api/export', headers: { authorization: 'Bearer t' } },
+};
 const FILE = { name: 'samyora-niyams.csv', mimeType: 'text/csv', text: '\uFEFFDate,तारीख\r\n' };
 
 describe('native file share', () => {
   beforeEach(() => {
     written.length = 0;
+    downloads.length = 0;
+    download.fails = false;
     jest.clearAllMocks();
   });
 
@@ -35,12 +50,25 @@ describe('native file share', () => {
     );
   });
 
+  it('downloads a file given by address straight to the cache with its headers, then shares it', async () => {
+    expect(await fileShare.share(BY_ADDRESS)).toEqual({ ok: true, value: undefined });
+    expect(downloads).toEqual([
+      { url: 'https://x/api/export', uri: 'file:///cache/samyora-niyams.json', headers: { authorization: 'Bearer t' } },
+    ]);
+    expect(sharing.shareAsync).toHaveBeenCalledWith(
+      'file:///cache/samyora-niyams.json',
+      expect.objectContaining({ mimeType: 'application/json' }),
+    );
+  });
+
   it.each([
-    ['sharing is not available', () => sharing.isAvailableAsync.mockResolvedValueOnce(false)],
-    ['the share sheet fails', () => sharing.shareAsync.mockRejectedValueOnce(new Error('no activity'))],
-  ])('fails, without throwing, when %s', async (_label, arrange) => {
+    ['the download is refused', () => void (download.fails = true), BY_ADDRESS, 0],
+    ['sharing is not available', () => sharing.isAvailableAsync.mockResolvedValueOnce(false), FILE, 0],
+    ['the share sheet fails', () => sharing.shareAsync.mockRejectedValueOnce(new Error('no activity')), FILE, 1],
+  ])('fails, without throwing, when %s', async (_label, arrange, file, shareSheets) => {
     arrange();
-    const result = await fileShare.share(FILE);
+    const result = await fileShare.share(file);
     expect(result.ok ? null : result.error.code).toBe('unavailable');
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(shareSheets);
   });
 });

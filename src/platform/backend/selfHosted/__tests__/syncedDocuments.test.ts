@@ -69,6 +69,7 @@ function createDevice(server: ReturnType<typeof createServer>, local = createMem
     findProfiles: (email) => via(() => ok(server.profiles.filter((p) => p.email === email))),
     addProfile: (profile) => via(() => server.addProfile(profile)),
     listDayRecords: () => via(() => ok([])),
+    exportDayRecords: () => via(() => ok({ text: '' })),
     follow(_e, day, onRecords) {
       const f = { day, deliver: (r: DayRecord[]) => link.up && onRecords(r) };
       followers.add(f);
