@@ -12,6 +12,11 @@ import { deleteAccountEverywhere } from './accountDeletion';
 
 type Props = { email: string | null };
 
+const EXPORT_BUTTONS: readonly { format: ExportFormat; icon: string; label: TextKey }[] = [
+  { format: 'csv', icon: 'file-delimited', label: 'Account.ExportCsv' },
+  { format: 'json', icon: 'code-json', label: 'Account.ExportJson' },
+];
+
 /** Export of one's records and deletion of one's account, with its confirmation. */
 export function YourDataCard({ email }: Props) {
   const platform = usePlatform();
@@ -54,24 +59,18 @@ export function YourDataCard({ email }: Props) {
       <Card.Content>
         <Text style={styles.note}>{textFor('Account.ExportNote')}</Text>
         <View style={styles.row}>
-          <Button
-            mode="outlined"
-            icon="file-delimited"
-            onPress={() => void exportAs('csv')}
-            textColor={colors.accent}
-            testID="export-csv"
-          >
-            {textFor('Account.ExportCsv')}
-          </Button>
-          <Button
-            mode="outlined"
-            icon="code-json"
-            onPress={() => void exportAs('json')}
-            textColor={colors.accent}
-            testID="export-json"
-          >
-            {textFor('Account.ExportJson')}
-          </Button>
+          {EXPORT_BUTTONS.map(({ format, icon, label }) => (
+            <Button
+              key={format}
+              mode="outlined"
+              icon={icon}
+              onPress={() => void exportAs(format)}
+              textColor={colors.accent}
+              testID={`export-${format}`}
+            >
+              {textFor(label)}
+            </Button>
+          ))}
         </View>
         <Text style={styles.note}>{textFor('Account.DeleteNote')}</Text>
         <Button
