@@ -5,6 +5,7 @@ import type { Backend } from '../selfHosted';
 import { createFirebaseAccounts } from './accounts';
 import { createFirebaseDocuments } from './documents';
 import { authEmulatorUrl, type FirebaseSettings } from './settings';
+import type { WriteJournal } from './writeJournal';
 
 export type FirebaseAdapterOptions = FirebaseSettings & {
   /** Where the sign-in state survives a restart: AsyncStorage on phones, local storage on the web. */
@@ -20,6 +21,8 @@ export type FirebaseAdapterOptions = FirebaseSettings & {
   online?: () => boolean;
   /** The device's clock [ms since 1970], which dates each edit. */
   now?: () => number;
+  /** Where writes wait for the server's answer across restarts, when the local cache cannot keep them. */
+  journal?: WriteJournal;
 };
 
 /**
@@ -36,7 +39,7 @@ export function createFirebaseAdapters(o: FirebaseAdapterOptions): Backend & { c
     if (o.firestoreEmulator) connectFirestoreEmulator(db, o.firestoreEmulator.host, o.firestoreEmulator.port);
     return db;
   };
-  const documents = createFirebaseDocuments(connect, auth, { online: o.online, now: o.now });
+  const documents = createFirebaseDocuments(connect, auth, { online: o.online, now: o.now, journal: o.journal });
   return {
     accounts: createFirebaseAccounts(auth, (email) => documents.deleteOwnDocuments(email)),
     documents,

@@ -28,6 +28,7 @@ import { checkDay, checkEmail, checkNiyams, checkProfile, checkCalendarDay, empt
 import { documentFailure } from './errors';
 import { dayRecordId, isUsableDocumentId, orderDayRecords, profileId } from './recordIds';
 import { createSyncTracker } from './syncState';
+import type { JournalEntry, WriteJournal } from './writeJournal';
 
 /** Collection names and fields as existing deployments hold them. */
 export const DAY_RECORDS = 'Users-Days-Niyams';
@@ -95,9 +96,10 @@ export type FirebaseDocuments = DocumentStore & {
 export function createFirebaseDocuments(
   connect: () => Firestore,
   auth: Auth,
-  options: { now?: () => number; online?: () => boolean } = {},
+  options: { now?: () => number; online?: () => boolean; journal?: WriteJournal } = {},
 ): FirebaseDocuments {
   const now = options.now ?? Date.now;
+  const { journal } = options;
   let db = connect();
   const sync = createSyncTracker(options.online ?? (() => true));
   const records = () => collection(db, DAY_RECORDS);
@@ -175,6 +177,71 @@ export function createFirebaseDocuments(
     if (typeof data[EDITED_AT] === 'number' && data[EDITED_AT] >= editedAt) return ok(undefined);
     return { ok: false, error: { code: 'permission-denied', message: 'The server refused this change to the record.' } };
   };
+
+  /**
+   * The day's empty record on its one identifier: a plain write, not a transaction (which
+   * fails offline), so two devices meet on the same document. Should the record exist
+   * already, the rules let this write change nothing but a missing `EditedAt`; one that was
+   * edited meanwhile refuses it, and the SDK puts the stored values back. The SDK call is
+   * made before this returns, so writes made one after another are sent in that order.
+   */
+  const writeEmptyRecord = (email: string, day: string): Promise<Result<void>> => {
+    const ref = doc(records(), dayRecordId(email, day));
+    return sync.track(setDoc(ref, { User: email, Day: day, Niyams: emptyNiyams(), [EDITED_AT]: 0 }, { merge: true })).then(
+      () => ok(undefined),
+      async (thrown) => {
+        if (documentFailure(thrown).code === 'permission-denied' && (await serverCopy(ref))?.exists()) return ok(undefined);
+        throw thrown;
+      },
+    );
+  };
+
+  /**
+   * New values for a record, dated `editedAt`. updateDoc never creates a document: a missing
+   * one fails on the server. Offline the change waits in the device's copy and settles once
+   * the server has answered. The SDK call is made before this returns.
+   */
+  const writeUpdate = (id: string, values: string[], editedAt: number): Promise<Result<void>> => {
+    const ref = doc(records(), id);
+    return sync.track(updateDoc(ref, { Niyams: values, [EDITED_AT]: editedAt })).then(
+      () => ok(undefined),
+      (thrown) => {
+        const failure = documentFailure(thrown);
+        if (failure.code === 'not-found') return UNKNOWN_RECORD();
+        if (failure.code === 'permission-denied') return explainRefusedUpdate(ref, editedAt, failure);
+        return { ok: false, error: failure };
+      },
+    );
+  };
+
+  /** Runs a write noted in the journal first, and forgets it once the server has answered. */
+  const journaled = async (entry: JournalEntry, write: () => Promise<Result<void>>): Promise<Result<void>> => {
+    if (!journal) return write();
+    await journal.note(entry);
+    const written = write();
+    void written.then(
+      () => journal.done(entry),
+      () => journal.done(entry),
+    );
+    return written;
+  };
+
+  // Writes a previous run noted and the server never answered are sent again once their
+  // account is signed in, in the order they were made; each is forgotten once answered.
+  const replayed = new Set<string>();
+  const replay = async (email: string) => {
+    if (!journal || replayed.has(email)) return;
+    replayed.add(email);
+    for (const entry of await journal.pending(email)) {
+      const written =
+        entry.kind === 'add' ? writeEmptyRecord(entry.user, entry.day) : writeUpdate(entry.id, entry.niyams, entry.editedAt);
+      void written.then(
+        () => journal.done(entry),
+        () => journal.done(entry),
+      );
+    }
+  };
+  if (journal) auth.onAuthStateChanged((user) => void (user?.email && replay(user.email)));
 
   // Reachability is learnt from a following of the signed-in user's profile, kept while
   // somebody follows the sync state.
@@ -284,18 +351,7 @@ export function createFirebaseDocuments(
         // Records that older app versions added under generated identifiers count as present;
         // offline the device's copy is asked instead, so the add works without a network.
         if (!(await serverOrCache(recordsOf(email, day))).empty) return ok(undefined);
-        const ref = doc(records(), dayRecordId(email, day));
-        // A plain write on the one identifier of this user and day, not a transaction (which
-        // fails offline): two devices meet on the same document. Should the record exist
-        // already, the rules let this write change nothing but a missing `EditedAt`; one that
-        // was edited meanwhile refuses it, and the SDK puts the stored values back.
-        try {
-          await sync.track(setDoc(ref, { User: email, Day: day, Niyams: emptyNiyams(), [EDITED_AT]: 0 }, { merge: true }));
-        } catch (thrown) {
-          if (documentFailure(thrown).code === 'permission-denied' && (await serverCopy(ref))?.exists()) return ok(undefined);
-          throw thrown;
-        }
-        return ok(undefined);
+        return journaled({ kind: 'add', user: email, day }, () => writeEmptyRecord(email, day));
       }),
 
     updateDayNiyams(id, niyams) {
@@ -303,19 +359,9 @@ export function createFirebaseDocuments(
         typeof id === 'string' && id !== '' ? checkNiyams(niyams) : fail('invalid-argument', 'id must be a record identifier.');
       return signedIn(checked, async (values) => {
         if (!isUsableDocumentId(id)) return UNKNOWN_RECORD();
-        const ref = doc(records(), id);
+        const user = auth.currentUser?.email ?? '';
         const editedAt = now();
-        try {
-          // updateDoc never creates a document: a missing one fails on the server. Offline
-          // the change waits in the device's copy and settles once the server has answered.
-          await sync.track(updateDoc(ref, { Niyams: values, [EDITED_AT]: editedAt }));
-          return ok(undefined);
-        } catch (thrown) {
-          const failure = documentFailure(thrown);
-          if (failure.code === 'not-found') return UNKNOWN_RECORD();
-          if (failure.code === 'permission-denied') return explainRefusedUpdate(ref, editedAt, failure);
-          return { ok: false, error: failure };
-        }
+        return journaled({ kind: 'update', user, id, niyams: values, editedAt }, () => writeUpdate(id, values, editedAt));
       });
     },
 
@@ -361,6 +407,7 @@ export function createFirebaseDocuments(
       } catch {
         // A copy held in memory only is gone with the terminated instance.
       }
+      await journal?.clear();
       db = connect();
       sync.reset();
       if (sync.listenerCount() > 0) startProbe();

@@ -1,0 +1,115 @@
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
+import { createMemoryLocalCopy } from '../../../localCopy/memory';
+import type { LocalCopyStore } from '../../../localCopy/types';
+import { createFirebaseDocuments } from '../documents';
+import { dayRecordId } from '../recordIds';
+import { createWriteJournal, type JournalEntry } from '../writeJournal';
+import { fakeAuth, module as sdk, resetFake, sdkError, store } from './fakeFirestore';
+
+jest.mock('firebase/firestore', () => jest.requireActual('./fakeFirestore').module);
+
+const EMAIL = 'a@b.org';
+const DAY = '05/03/2020';
+const ID = dayRecordId(EMAIL, DAY);
+const values = (seed: string) => Array.from({ length: 18 }, (_, i) => (i === 11 ? 'Yes' : `${seed}${i}`));
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+/** One run of the app on a phone: a fresh Firestore (its cache in memory) over the phone's lasting store. */
+function phoneRun(disk: LocalCopyStore, now: () => number) {
+  const connect = () => sdk.initializeFirestore({}, {}) as unknown as Firestore;
+  return createFirebaseDocuments(connect, fakeAuth(EMAIL) as unknown as Auth, { now, journal: createWriteJournal(disk) });
+}
+
+/** No network: reads from the server fail, writes wait in the SDK's memory for ever. */
+function offline() {
+  sdk.getDocsFromServer.mockRejectedValue(sdkError('unavailable'));
+  sdk.setDoc.mockImplementation(() => new Promise(() => undefined));
+  sdk.updateDoc.mockImplementation(() => new Promise(() => undefined));
+}
+
+beforeEach(() => resetFake());
+
+describe('write journal', () => {
+  const add: JournalEntry = { kind: 'add', user: EMAIL, day: DAY };
+  const edit = (editedAt: number): JournalEntry => ({
+    kind: 'update',
+    user: EMAIL,
+    id: ID,
+    niyams: values(String(editedAt)),
+    editedAt,
+  });
+
+  it('keeps the newest edit of a record after its add, and an older answer does not forget a newer edit', async () => {
+    const journal = createWriteJournal(createMemoryLocalCopy());
+    await Promise.all([journal.note(add), journal.note(edit(1)), journal.note(edit(2))]);
+    expect(await journal.pending(EMAIL)).toEqual([add, edit(2)]);
+    await journal.done(edit(1));
+    expect(await journal.pending(EMAIL)).toEqual([add, edit(2)]);
+    await journal.done(add);
+    await journal.done(edit(2));
+    expect(await journal.pending(EMAIL)).toEqual([]);
+  });
+
+  it('keeps each account apart and forgets everything at clear', async () => {
+    const journal = createWriteJournal(createMemoryLocalCopy());
+    await journal.note(add);
+    await journal.note({ ...add, user: 'c@d.org' });
+    expect(await journal.pending('c@d.org')).toEqual([{ ...add, user: 'c@d.org' }]);
+    await journal.clear();
+    expect([await journal.pending(EMAIL), await journal.pending('c@d.org')]).toEqual([[], []]);
+  });
+});
+
+describe('Firebase on a phone closed while offline', () => {
+  it("sends the day's add and its newest edit again at the next start, each once, in order", async () => {
+    const disk = createMemoryLocalCopy();
+    offline();
+    let clock = 1_000;
+    const closed = phoneRun(disk, () => clock);
+    void closed.addEmptyDayRecord(EMAIL, DAY);
+    await flush();
+    void closed.updateDayNiyams(ID, values('old'));
+    clock = 2_000;
+    void closed.updateDayNiyams(ID, values('new'));
+    await flush();
+    expect(store.size).toBe(0);
+
+    // The app is closed with those writes in the SDK's memory only; it starts again online.
+    resetFake();
+    const written: string[] = [];
+    sdk.setDoc.mockImplementation(async (ref: { path: string }, data: Record<string, unknown>) => {
+      written.push('add');
+      store.set(ref.path, { ...(store.get(ref.path) ?? {}), ...data });
+    });
+    sdk.updateDoc.mockImplementation(async (ref: { path: string }, data: Record<string, unknown>) => {
+      written.push(`update ${String((data.Niyams as string[])[0])}`);
+      const old = store.get(ref.path);
+      if (!old) throw sdkError('not-found');
+      store.set(ref.path, { ...old, ...data });
+    });
+    phoneRun(disk, () => 3_000);
+    await flush();
+    expect(written).toEqual(['add', 'update new0']);
+    expect(store.get(`Users-Days-Niyams/${ID}`)).toMatchObject({ User: EMAIL, Day: DAY, Niyams: values('new'), EditedAt: 2_000 });
+    expect(await createWriteJournal(disk).pending(EMAIL)).toEqual([]);
+  });
+
+  it('forgets a write the server answered, refused or stored, and everything at clearing the local data', async () => {
+    const disk = createMemoryLocalCopy();
+    const docs = phoneRun(disk, () => 1_000);
+    expect(await docs.updateDayNiyams(ID, values('x'))).toMatchObject({ ok: false, error: { code: 'not-found' } });
+    expect(await docs.addEmptyDayRecord(EMAIL, DAY)).toEqual({ ok: true, value: undefined });
+    await flush();
+    expect(await createWriteJournal(disk).pending(EMAIL)).toEqual([]);
+
+    offline();
+    void docs.updateDayNiyams(ID, values('y'));
+    await flush();
+    expect(await createWriteJournal(disk).pending(EMAIL)).toHaveLength(1);
+    await docs.clearLocalData();
+    expect(await createWriteJournal(disk).pending(EMAIL)).toEqual([]);
+  });
+});
