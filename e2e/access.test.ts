@@ -7,7 +7,7 @@ import { en } from '../src/text/en';
 import { gu } from '../src/text/gu';
 import { hi } from '../src/text/hi';
 import { createAccount, chromiumPath, launch, shot, type E2E } from './harness';
-import { signedInStorage, signUpWithProfile, type SeededUser } from './seed';
+import { seedLocalStorage, signedInStorage, signUpWithProfile, type SeededUser } from './seed';
 
 const catalogues = { en, hi, gu } as const;
 const LANGUAGES: LocaleCode[] = ['en', 'hi', 'gu'];
@@ -316,9 +316,7 @@ describe.skipIf(!chromiumPath)('Accessibility journeys', () => {
       locale: 'en-IN',
     });
     const storage = signedInStorage(user, code);
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, storage);
+    await seedLocalStorage(context, storage);
     const page = await context.newPage();
     await page.goto(app.url);
     await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });

@@ -10,7 +10,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { between, median, startBenchApp } from './benchApp';
-import { dayKeyIn, niyamsWith, putDay, signedInStorage, signUpWithProfile } from '../../e2e/seed';
+import { dayKeyIn, niyamsWith, putDay, signedInStorage, signUpWithProfile, seedLocalStorage } from '../../e2e/seed';
 
 const RUNS = 5;
 /** Three years of days [days]. */
@@ -45,9 +45,7 @@ export async function runHistoryBench(): Promise<Record<string, number | string>
         timezoneId: TIME_ZONE,
         acceptDownloads: true,
       });
-      await context.addInitScript((entries: Record<string, string>) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, signedInStorage(user));
+      await seedLocalStorage(context, signedInStorage(user));
       const page = await context.newPage();
       await page.goto(server.url);
       await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });

@@ -9,7 +9,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { between, median, startBenchApp } from './benchApp';
-import { niyamsWith, putDay, signedInStorage, signUpWithProfile, dayKeyIn } from '../../e2e/seed';
+import { niyamsWith, putDay, signedInStorage, signUpWithProfile, dayKeyIn, seedLocalStorage } from '../../e2e/seed';
 
 const RUNS = 5;
 /** Days with a record for the benchmark user. */
@@ -54,9 +54,7 @@ export async function runNiyamBench(): Promise<Record<string, number | string>> 
 
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: BENCH_TIME_ZONE });
-      await context.addInitScript((entries: Record<string, string>) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, signedInStorage(user));
+      await seedLocalStorage(context, signedInStorage(user));
       const page = await context.newPage();
       await page.goto(server.url);
       await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });

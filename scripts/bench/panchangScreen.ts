@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { startBenchApp } from './benchApp';
 import { firstShown, initialPanchangState, nextDate, type PanchangScreenState } from '../../src/panchang/panchangScreenState';
-import { signedInStorage, signUpWithProfile } from '../../e2e/seed';
+import { signedInStorage, signUpWithProfile, seedLocalStorage } from '../../e2e/seed';
 
 const HANDLER_DAYS = 2000;
 const PRESSES = 40;
@@ -70,9 +70,7 @@ async function redrawBench(): Promise<{ medianMs: number; maxMs: number }> {
   try {
     const user = await signUpWithProfile(server.url, `bench-panchang-${Date.now().toString(36)}@example.org`);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, signedInStorage(user));
+    await seedLocalStorage(context, signedInStorage(user));
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByTestId('niyam-home').filter({ visible: true }).first().waitFor({ timeout: 30_000 });

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { signedInStorage, signUpWithProfile } from '../../e2e/seed';
+import { signedInStorage, signUpWithProfile, seedLocalStorage } from '../../e2e/seed';
 import { CHECK_ENV, exportBundle } from '../nativeCheck.mjs';
 import { startBenchApp } from './benchApp';
 
@@ -26,12 +26,7 @@ export async function runTransferBench(): Promise<Record<string, Load | number |
     const user = await signUpWithProfile(server.url, `bench-${Date.now().toString(36)}@example.org`);
     for (const language of ['en', 'gu'] as const) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript(
-        (entries: Record<string, string>) => {
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        },
-        signedInStorage(user, language),
-      );
+      await seedLocalStorage(context, signedInStorage(user, language));
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
