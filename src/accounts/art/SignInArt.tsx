@@ -1,19 +1,12 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path } from 'react-native-svg';
+import { HeaderScene } from './HeaderScene';
 import { Lotus } from './Lotus';
 import { art } from './palette';
 
 /** Header picture of the sign-in screen: a lotus opening at sunrise over still water. */
 export function SignInArt() {
   return (
-    <Svg
-      width="100%"
-      height="100%"
-      viewBox="0 0 320 200"
-      preserveAspectRatio="xMidYMid slice"
-      style={{ backgroundColor: art.sky }}
-      aria-hidden
-    >
-      <Rect x="0" y="0" width="320" height="200" fill={art.sky} />
+    <HeaderScene>
       <Circle cx="160" cy="120" r="62" fill={art.sunGlow} />
       <Circle cx="160" cy="120" r="44" fill={art.sun} />
       <Path d="M0 130 L320 130 L320 200 L0 200 Z" fill={art.water} />
@@ -25,6 +18,6 @@ export function SignInArt() {
       <Path d="M30 176 C60 168 90 184 120 176" stroke={art.paper} strokeWidth={2} fill="none" opacity={0.7} />
       <Path d="M200 182 C230 174 260 190 290 182" stroke={art.paper} strokeWidth={2} fill="none" opacity={0.7} />
       <Lotus x={160} y={140} size={34} />
-    </Svg>
+    </HeaderScene>
   );
 }

@@ -1,19 +1,12 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path } from 'react-native-svg';
+import { HeaderScene } from './HeaderScene';
 import { Lotus } from './Lotus';
 import { art } from './palette';
 
 /** Header picture of the sign-up screen: an open book of vows with a lotus above it. */
 export function SignUpArt() {
   return (
-    <Svg
-      width="100%"
-      height="100%"
-      viewBox="0 0 320 200"
-      preserveAspectRatio="xMidYMid slice"
-      style={{ backgroundColor: art.sky }}
-      aria-hidden
-    >
-      <Rect x="0" y="0" width="320" height="200" fill={art.sky} />
+    <HeaderScene>
       <Circle cx="160" cy="70" r="48" fill={art.sunGlow} />
       <Lotus x={160} y={92} size={30} />
       <Path
@@ -29,6 +22,6 @@ export function SignUpArt() {
         strokeWidth={3}
         strokeLinecap="round"
       />
-    </Svg>
+    </HeaderScene>
   );
 }
