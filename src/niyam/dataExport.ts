@@ -68,7 +68,7 @@ export function jsonWriter(email: string, exportedAt: Date): ExportWriter {
 }
 
 /** The whole file at once from records already in the order wanted. */
-export const writeWhole = (writer: ExportWriter, records: readonly DayRecord[]): string =>
+const writeWhole = (writer: ExportWriter, records: readonly DayRecord[]): string =>
   writer.start + records.map((r, i) => writer.record(r, i)).join('') + writer.end(records.length);
 
 /** The CSV file of the records in date order. */

@@ -218,11 +218,11 @@ export function createFirebaseDocuments(
   const journaled = async (entry: JournalEntry, write: () => Promise<Result<void>>): Promise<Result<void>> => {
     if (!journal) return write();
     await journal.note(entry);
-    const written = write();
-    void written.then(
-      () => journal.done(entry),
-      () => journal.done(entry),
-    );
+    return forgetOnceAnswered(entry, write());
+  };
+  const forgetOnceAnswered = <T>(entry: JournalEntry, written: Promise<T>): Promise<T> => {
+    const forget = () => journal?.done(entry);
+    void written.then(forget, forget);
     return written;
   };
 
@@ -233,12 +233,10 @@ export function createFirebaseDocuments(
     if (!journal || replayed.has(email)) return;
     replayed.add(email);
     for (const entry of await journal.pending(email)) {
-      const written =
-        entry.kind === 'add' ? writeEmptyRecord(entry.user, entry.day) : writeUpdate(entry.id, entry.niyams, entry.editedAt);
-      void written.then(
-        () => journal.done(entry),
-        () => journal.done(entry),
-      );
+      void forgetOnceAnswered(
+        entry,
+        entry.kind === 'add' ? writeEmptyRecord(entry.user, entry.day) : writeUpdate(entry.id, entry.niyams, entry.editedAt),
+      ).catch(() => undefined);
     }
   };
   if (journal) auth.onAuthStateChanged((user) => void (user?.email && replay(user.email)));
