@@ -8,24 +8,13 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
 import { calculate, getTimes, standardEphemeris, type Ephemeris } from '../../src/panchang';
+import { seededRandom } from '../../src/panchang/testing/clock';
 
 const INSTANTS = 10_000;
 /** getTimes is too quick to time one call at a time; it is timed in batches of this size. */
 const GET_TIMES_BATCH = 100;
 const GOALS = { calculateMs: 0.2, moonEvaluations: 40, getTimesUs: 5 } as const;
 const MUMBAI = [19.07283, 72.88261] as const;
-
-/** Deterministic pseudo-random numbers in [0, 1) (mulberry32), so runs are comparable. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

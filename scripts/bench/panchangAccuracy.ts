@@ -18,6 +18,7 @@ import { Body, MoonPhase, Observer, SearchAltitude, SearchMoonPhase, SearchRiseS
 import { calculate } from '../../src/panchang/elements/calculate';
 import { sunriseOf, tithiAt } from '../../src/panchang/month/sunriseTithi';
 import { getTimes } from '../../src/panchang/sunTimes';
+import { seededRandom } from '../../src/panchang/testing/clock';
 import { instantOf } from '../../src/panchang/zones';
 
 const MS_PER_DAY = 86_400_000;
@@ -51,17 +52,6 @@ const GOALS = {
   sunsetP95: 3.5,
   sunsetMax: 4.5,
 } as const;
-
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Stats = { count: number; median: number; p95: number; max: number; bias: number };
 
