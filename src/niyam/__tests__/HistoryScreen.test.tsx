@@ -51,6 +51,32 @@ describe('HistoryScreen', () => {
     expect(screen.getByTestId('day-29').props.accessibilityLabel).toContain(en.History.Filled);
   });
 
+  it('draws the month from its own read, the streaks once the whole history is in, and reads no month twice', async () => {
+    const { platform } = await setUp();
+    const list = platform.documents.listDayRecords.bind(platform.documents);
+    const asked: string[] = [];
+    let releaseWhole = () => undefined as void;
+    const wholeHeld = new Promise<void>((resolve) => (releaseWhole = resolve));
+    platform.documents.listDayRecords = async (email, hint) => {
+      asked.push(hint && 'from' in hint ? `${hint.from}-${hint.to}` : 'whole');
+      if (!hint) await wholeHeld;
+      return list(email, hint);
+    };
+    await renderInStack(platform, 'HistoryScreen', HistoryScreen);
+    await screen.findByTestId('history-ready');
+    expect(screen.getByTestId('day-1').props.accessibilityLabel).toContain(en.History.Filled);
+    expect(screen.getByTestId('current-streak')).toHaveTextContent(new RegExp(en.History.Counting));
+    // Moved to before the whole list is in: February (a leap year's) is read by itself.
+    fireEvent.press(screen.getByTestId('previous-month'));
+    await waitFor(() => expect(screen.getByTestId('day-29').props.accessibilityLabel).toContain(en.History.Filled));
+    await act(async () => releaseWhole());
+    await waitFor(() => expect(screen.getByTestId('current-streak')).toHaveTextContent(/^3/));
+    expect(screen.getByTestId('previous-month')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('next-month'));
+    await waitFor(() => expect(screen.getByTestId('month-title')).toHaveTextContent('March 2024'));
+    expect(asked).toEqual(['01/03/2024-31/03/2024', 'whole', '01/02/2024-29/02/2024']);
+  });
+
   it('keeps the account and says so when the deletion fails', async () => {
     const { platform, fakes } = await setUp();
     platform.accounts.deleteAccount = async () => fail('unavailable', 'offline');
