@@ -18,8 +18,8 @@ type State = { status: DayRecordList['status']; reads: HistoryRead[]; email: str
 
 /**
  * The signed-in member's history for the history screen, read in parts (./historyReads.ts):
- * the shown month first, so its calendar shows after a few kilobytes, then the whole list for
- * the streaks; each time the screen comes back into view only the shown month again (a day
+ * the shown month first, so its calendar shows after a few kilobytes, with the whole list for
+ * the streaks behind it; each time the screen comes back into view only the shown month again (a day
  * opened from it may have been edited), and a month moved to only when no read holds it yet.
  * While what is shown came from the device, everything is read again once the server is back.
  * A failed read keeps what was shown.
@@ -62,8 +62,10 @@ export function useHistoryRecords(shown: Month): HistoryRecords {
         };
         readPart.current = read;
         const whole = reads.current.find((r) => !r.range);
-        // The month on screen first; the whole list behind it, unless this screen has it already.
-        void read(shownRef.current).then(() => (active && (!whole || whole.fromCache) ? read(null) : undefined));
+        // The month on screen first; the whole list asked right behind it (the server answers in
+        // turn, so the month's few KB come first), unless this screen has it already.
+        void read(shownRef.current);
+        if (!whole || whole.fromCache) void read(null);
         stopSync?.();
         let wasOnline: boolean | null = null;
         stopSync = documents.followSyncState(({ online }) => {
