@@ -35,6 +35,10 @@ export function HistoryScreen() {
   useEffect(() => {
     if (drawn) markTiming('history-month-drawn');
   }, [drawn]);
+  const counted = list.status === 'ready' && list.wholeRead;
+  useEffect(() => {
+    if (counted) markTiming('history-streaks-drawn');
+  }, [counted]);
 
   const palette = usePalette();
   const openDay = (day: number) => navigation.navigate('HistoryDayScreen', { day: dayKeyOf({ ...shown, day }) });
