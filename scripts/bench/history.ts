@@ -8,8 +8,9 @@
  * ./phoneLink.ts) for a member with ten years of records, on a device that holds none of them:
  * - the month: from the screen's creation until the month's marks are on the page;
  * - the streaks: until the streaks, counted from the whole history, are on the page;
- * with the bytes the link carried for it. The history is opened once the link is quiet (the
- * app's start-up and its service worker's fetches done), so it measures the history's own reads.
+ * with the bytes the link carried for it; then the trends, until their charts are drawn. The
+ * history is opened once the link is quiet (the app's start-up and its service worker's
+ * fetches done), so it measures the history's own reads.
  * The figures are read from the User Timing marks of the web build, set after the commit
  * that put them on the page. The script fails when a figure misses its goal.
  *
@@ -81,6 +82,7 @@ export async function runHistoryPhoneBench(): Promise<Record<string, number | st
   const month: number[] = [];
   const streaks: number[] = [];
   const bytes: number[] = [];
+  const trends: number[] = [];
   try {
     const user = await signUpWithProfile(server.url, `bench-${Date.now().toString(36)}@example.org`);
     await seedDays(server.url, user, PHONE_RECORD_DAYS);
@@ -99,6 +101,8 @@ export async function runHistoryPhoneBench(): Promise<Record<string, number | st
       streaks.push(await between(page, 'history-open', 'history-streaks-drawn', 30_000));
       await quiet(link);
       bytes.push(link.bytes().total);
+      await page.getByTestId('open-trends').click();
+      trends.push(await between(page, 'trends-open', 'trends-drawn', 30_000));
       await context.close();
     }
   } finally {
@@ -113,6 +117,8 @@ export async function runHistoryPhoneBench(): Promise<Record<string, number | st
     streaksMedianMs: Math.round(median(streaks)),
     streaksMaxMs: Math.round(Math.max(...streaks)),
     kilobytesMedian: Math.round(median(bytes) / 1000),
+    trendsMedianMs: Math.round(median(trends)),
+    trendsMaxMs: Math.round(Math.max(...trends)),
     verdict: m < GOAL_PHONE_MONTH_MS ? 'within goals' : 'OVER goal',
   };
 }
@@ -191,6 +197,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     );
     console.log(`  streaks on the page          median ${p.streaksMedianMs} ms (max ${p.streaksMaxMs})`);
     console.log(`  bytes over the link          median ${p.kilobytesMedian} KB`);
+    console.log(`  trends, charts drawn         median ${p.trendsMedianMs} ms (max ${p.trendsMaxMs})`);
     console.log(`  ${p.verdict}`);
     if (r.verdict !== 'within goals' || p.verdict !== 'within goals') process.exitCode = 1;
   })().catch((err) => {
