@@ -130,7 +130,8 @@ describe.skipIf(!chromiumPath)('history journeys', () => {
   it('calendar marks and streaks, and a tapped day opens in the past-day view', async () => {
     const page = await openHistory(await seeded('calendar'));
     // Yesterday and the day before were submitted; today's record, added by opening the checklist, is empty.
-    expect(await page.getByTestId('current-streak').innerText()).toMatch(/^2\b/);
+    // The streaks follow the month, once the whole history is in.
+    await expect.poll(() => page.getByTestId('current-streak').innerText()).toMatch(/^2\b/);
     expect(await page.getByTestId('longest-streak').innerText()).toMatch(/^2\b/);
     await shot(page, 'history-calendar-en');
 
@@ -205,7 +206,8 @@ describe.skipIf(!chromiumPath)('history journeys', () => {
     await page.waitForFunction(() => performance.getEntriesByName('niyam-checklist-filled').length > 0);
     await page.getByTestId('history-button').click();
     await page.getByTestId('history-ready').waitFor();
-    expect(await page.getByTestId('current-streak').innerText()).toMatch(/^2\b/);
+    // The streaks follow the month, once the whole history is in.
+    await expect.poll(() => page.getByTestId('current-streak').innerText()).toMatch(/^2\b/);
     for (const id of ['open-trends', 'export-csv', 'delete-account']) {
       expect(await contrastOf(page.getByTestId(id)), id).toBeGreaterThanOrEqual(4.5);
     }

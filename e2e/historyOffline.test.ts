@@ -119,7 +119,8 @@ describe.skipIf(!chromiumPath)('the history of a phone without its server', { re
     await stop();
     await reopen(page, 'en');
     expect(await note.innerText()).toBe(en.History.OfflineNote);
-    expect(await page.getByTestId('current-streak').innerText()).toMatch(/^2\b/);
+    // The streaks follow the month, once the whole history is in.
+    await expect.poll(() => page.getByTestId('current-streak').innerText()).toMatch(/^2\b/);
     const earlyCell = await dayCell(page, early);
     expect(await earlyCell.getAttribute('aria-label')).toContain(en.History.Filled);
     // The day opens from the phone's copy too.

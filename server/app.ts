@@ -9,6 +9,7 @@ import { createSignInLimiter } from './auth/signInLimiter';
 import { secretsFromEnv, resolveAuthSecret, settingsFromEnv, type ServerSecrets, type ServerSettings } from './config';
 import type { AppContext } from './context';
 import { startCheckpointer } from './db/checkpointer';
+import { registerCompression } from './compression';
 import { trackConnections } from './connections';
 import { openDatabase } from './db/open';
 import { createLiveHub } from './live/hub';
@@ -184,6 +185,7 @@ export async function startServer(
   const connections = trackConnections(app.server);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_LIVE_MESSAGE_BYTES } });
+  await registerCompression(app);
   // After the socket plugin, whose hooks close a refused upgrade's connection.
   registerRequestGuards(app, ctx);
   registerAuthRoutes(app, ctx);

@@ -276,4 +276,22 @@ describe('listing', () => {
       expect([refused.status, refused.body.code]).toEqual([400, 'invalid-argument']);
     }
   });
+
+  it.each([
+    // Both ends belong to the range, across a year end.
+    { from: '31/12/2024', to: '01/01/2025', days: ['31/12/2024', '01/01/2025'] },
+    { from: '01/01/2025', to: '01/01/2025', days: ['01/01/2025'] },
+    // The whole of February of a leap year: its last day is the 29th.
+    { from: '01/02/2024', to: '29/02/2024', days: ['01/02/2024', '29/02/2024'] },
+    { from: '01/03/2025', to: '31/03/2025', days: [] },
+    // Twelve whole months, the longest range there is.
+    { from: '01/03/2024', to: '28/02/2025', days: ['30/12/2024', '31/12/2024', '01/01/2025', '02/01/2025'] },
+  ])('narrowed to the days from $from to $to', async ({ from, to, days }) => {
+    const { email, token } = await fullAccount();
+    for (const day of ['30/12/2024', '02/01/2025', '31/12/2024', '01/01/2025'])
+      await postJson(base, '/api/documents/addEmptyDayRecord', { email, day }, token);
+    const r = await postJson(base, '/api/documents/listDayRecords', { email, from, to }, token);
+    expect(r.status).toBe(200);
+    expect((r.body.records as { Day: string }[]).map((x) => x.Day)).toEqual(days);
+  });
 });

@@ -39,7 +39,13 @@ describe('the app and the server read one table of operations', () => {
     ],
     findProfiles: [{ email: ME }],
     addProfile: [{ FullName: 'Asha Shah', City: 'Ahmedabad', email: ME }],
-    listDayRecords: [{ email: ME }, { email: ME, hint: { before: '05/03/2020', limit: 31 } }],
+    listDayRecords: [
+      { email: ME },
+      { email: ME, hint: { before: '05/03/2020', limit: 31 } },
+      { email: ME, hint: { from: '01/02/2020', to: '29/02/2020' } },
+      // The longest range: 366 days, both ends included.
+      { email: ME, hint: { from: '01/03/2020', to: '01/03/2021' } },
+    ],
   };
 
   it.each(Object.keys(requests) as DocumentOperationName[])('%s: what the app writes the server reads as sent', (name) => {
@@ -100,6 +106,10 @@ describe('malformed requests get the same clear answers', () => {
   const NOT_OWN = [403, 'permission-denied', 'Only your own records can be read or written.'] as const;
   const invalid = (message: string) => [400, 'invalid-argument', message] as const;
   const LIMIT = invalid('limit must be a whole number from 1 to 366.');
+  const FROM = invalid('from must be a date of the calendar as a DayKey "DD/MM/YYYY".');
+  const TO = invalid('to must be a date of the calendar as a DayKey "DD/MM/YYYY".');
+  const AFTER = invalid('from must not be after to.');
+  const SPAN = invalid('A range spans at most 366 days, from and to included.');
   const NAME = invalid('FullName must be a non-empty text of at most 200 characters.');
   const EDITED = invalid('editedAt must be a time in milliseconds.');
   const ID = invalid('id must be a record identifier.');
@@ -211,6 +221,21 @@ describe('malformed requests get the same clear answers', () => {
     ['a before without a limit', 'listDayRecords', { email: ME, before: '05/03/2020' }, true, LIMIT],
     ['a limit without a before', 'listDayRecords', { email: ME, limit: 5 }, true, invalid(DAY_KEY)],
     ["another account's listing", 'listDayRecords', { email: OTHER, before: 'x' }, true, NOT_OWN],
+    ['a range that ends before it starts', 'listDayRecords', { email: ME, from: '02/03/2020', to: '01/03/2020' }, true, AFTER],
+    // 29 February 2020 to 1 March 2021 is 367 days with both ends; a day less is a range.
+    ['a range of a year and a day', 'listDayRecords', { email: ME, from: '29/02/2020', to: '01/03/2021' }, true, SPAN],
+    ['a range from no date of the calendar', 'listDayRecords', { email: ME, from: '30/02/2020', to: '05/03/2020' }, true, FROM],
+    ['a range to no DayKey', 'listDayRecords', { email: ME, from: '01/03/2020', to: '2020-03-31' }, true, TO],
+    ['a range with no end', 'listDayRecords', { email: ME, from: '01/03/2020' }, true, TO],
+    ['a range given as numbers', 'listDayRecords', { email: ME, from: 20200301, to: 20200331 }, true, FROM],
+    [
+      'a range and a limit together',
+      'listDayRecords',
+      { email: ME, from: '01/03/2020', to: '31/03/2020', before: '05/03/2020', limit: 5 },
+      true,
+      invalid('A listing is narrowed by before and limit, or by from and to, not both.'),
+    ],
+    ["another account's range", 'listDayRecords', { email: OTHER, from: '01/03/2020', to: '31/03/2020' }, true, NOT_OWN],
     ["another account's profiles", 'findProfiles', { email: OTHER }, true, NOT_OWN],
     ['a profile without a name', 'addProfile', { FullName: '', City: 'Mumbai', email: ME }, true, NAME],
     [

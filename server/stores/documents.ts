@@ -11,7 +11,7 @@ import {
   type MergeResult,
 } from '../../src/domain/fieldMerge';
 import { EDIT_TIME_NAMES } from '../../src/domain/newestEdit';
-import type { NiyamsUpdate } from '../../src/domain/protocol/documents';
+import { isDaysHint, type ListHint, type NiyamsUpdate } from '../../src/domain/protocol/documents';
 import { ok, type Result } from '../../src/domain/result';
 import { createIdGenerator } from '../db/ids';
 
@@ -91,6 +91,11 @@ export function createDocumentStore(db: Database) {
          SELECT id, "User", "Day", "Niyams", "dayOrder" FROM "Users-Days-Niyams"
           WHERE "User" = ? AND ("dayOrder", "Day") < (?, ?) ORDER BY "dayOrder" DESC, "Day" DESC, id DESC LIMIT ?
        ) ORDER BY "dayOrder", "Day", id`,
+    ),
+    // The records of the days from one date to another, both included: the index's range.
+    rangeRecords: db.prepare<[string, number, number], RecordRow>(
+      `SELECT id, "User", "Day", "Niyams" FROM "Users-Days-Niyams"
+        WHERE "User" = ? AND "dayOrder" BETWEEN ? AND ? ORDER BY "dayOrder", "Day", id`,
     ),
     // One page of the export: the records after (day, id) in that order, so that each page
     // is a query of its own and no statement stays open while the reply is sent.
@@ -183,12 +188,14 @@ export function createDocumentStore(db: Database) {
       return sql.insertProfile.run(nextId(), profile.FullName, profile.City, profile.email).changes === 1;
     },
     /**
-     * Every record of the user as JSON text, oldest day first, in one query; with `recent`,
-     * only the latest `limit` records of days before the DayKey `before`.
+     * Every record of the user as JSON text, oldest day first, in one query; narrowed, only the
+     * latest `limit` records of days before the DayKey `before`, or the records of the days
+     * from `from` to `to` (dates of the calendar, both included).
      */
-    allDayRecordsJson(user: string, recent?: { before: string; limit: number }): string {
-      if (!recent) return recordsJson(sql.allRecords.all(user));
-      return recordsJson(sql.recentRecords.all(user, dayKeyOrder(recent.before), recent.before, recent.limit));
+    allDayRecordsJson(user: string, hint?: ListHint): string {
+      if (!hint) return recordsJson(sql.allRecords.all(user));
+      if (isDaysHint(hint)) return recordsJson(sql.rangeRecords.all(user, dayKeyOrder(hint.from), dayKeyOrder(hint.to)));
+      return recordsJson(sql.recentRecords.all(user, dayKeyOrder(hint.before), hint.before, hint.limit));
     },
     /**
      * Every record of the user, oldest day first, a page of at most `pageSize` records per

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Surface, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Surface, Text } from 'react-native-paper';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { InnerStackParamList } from '@/navigation/routes';
 import { YourDataCard } from '@/accounts/YourDataCard';
@@ -13,26 +13,32 @@ import { addMonths, monthMarks, monthRange, sameMonth, streaks, submittedDays, t
 import { markTiming } from './marks';
 import { IncompleteNote, RecordListGate } from './RecordListGate';
 import { MonthCalendar } from './MonthCalendar';
-import { useDayRecordList } from './useDayRecordList';
+import { useHistoryRecords } from './useHistoryRecords';
 
 /** The calendar of recorded days, the streaks, and one's own data. */
 export function HistoryScreen() {
   const { clock } = usePlatform();
   const navigation = useNavigation<NavigationProp<InnerStackParamList>>();
-  const list = useDayRecordList();
   const [today] = useState(() => {
     markTiming('history-open');
     return localDateOf(clock.now());
   });
   const [shown, setShown] = useState<Month>({ year: today.year, month: today.month });
+  const list = useHistoryRecords(shown);
 
   const { first, last } = useMemo(() => monthRange(list.index, today), [list.index, today]);
   const streak = useMemo(() => streaks(submittedDays(list.index), today), [list.index, today]);
   const marks = useMemo(() => monthMarks(list.index, shown), [list.index, shown]);
 
+  // After the commit that drew the month's marks: they are on the page.
+  const drawn = list.status === 'ready' && list.monthRead;
   useEffect(() => {
-    if (list.status === 'ready') markTiming('history-month-drawn');
-  }, [list.status]);
+    if (drawn) markTiming('history-month-drawn');
+  }, [drawn]);
+  const counted = list.status === 'ready' && list.wholeRead;
+  useEffect(() => {
+    if (counted) markTiming('history-streaks-drawn');
+  }, [counted]);
 
   const palette = usePalette();
   const openDay = (day: number) => navigation.navigate('HistoryDayScreen', { day: dayKeyOf({ ...shown, day }) });
@@ -45,8 +51,17 @@ export function HistoryScreen() {
           <ScrollView contentContainerStyle={styles.scroll} testID="history-ready">
             <IncompleteNote list={list} />
             <View style={styles.streaks}>
-              <StreakBox label={textFor('History.CurrentStreak')} days={streak.current} testID="current-streak" />
-              <StreakBox label={textFor('History.LongestStreak')} days={streak.longest} testID="longest-streak" />
+              {/* Streaks need the whole history, which follows the month's read. */}
+              <StreakBox
+                label={textFor('History.CurrentStreak')}
+                days={list.wholeRead ? streak.current : null}
+                testID="current-streak"
+              />
+              <StreakBox
+                label={textFor('History.LongestStreak')}
+                days={list.wholeRead ? streak.longest : null}
+                testID="longest-streak"
+              />
             </View>
             <Card style={[styles.card, { backgroundColor: palette.surface }]}>
               <Card.Content>
@@ -54,7 +69,8 @@ export function HistoryScreen() {
                   month={shown}
                   marks={marks}
                   lastOpenDay={sameMonth(shown, today) ? today.day : null}
-                  canGoBack={!sameMonth(shown, first)}
+                  // Until the whole history is in, the first month is not known.
+                  canGoBack={!list.wholeRead || !sameMonth(shown, first)}
                   canGoForward={!sameMonth(shown, last)}
                   onMonthChange={(offset) => setShown((m) => addMonths(m, offset))}
                   onDayPress={openDay}
@@ -81,14 +97,24 @@ export function HistoryScreen() {
   );
 }
 
-function StreakBox({ label, days, testID }: { label: string; days: number; testID: string }) {
+/** A streak in days; null while it is being counted. */
+function StreakBox({ label, days, testID }: { label: string; days: number | null; testID: string }) {
   const palette = usePalette();
   return (
     <Surface style={[styles.streak, { backgroundColor: palette.surface }]} elevation={1} testID={testID}>
-      <Text variant="displaySmall" style={[styles.streakValue, { color: palette.accentText }]}>
-        {days}
-      </Text>
-      <Text>{textFor('History.Days')}</Text>
+      {days === null ? (
+        <View style={styles.counting}>
+          <ActivityIndicator size="small" color={palette.accentText} />
+          <Text>{textFor('History.Counting')}</Text>
+        </View>
+      ) : (
+        <>
+          <Text variant="displaySmall" style={[styles.streakValue, { color: palette.accentText }]}>
+            {days}
+          </Text>
+          <Text>{textFor('History.Days')}</Text>
+        </>
+      )}
       <Text style={styles.center}>{label}</Text>
     </Surface>
   );
@@ -102,6 +128,8 @@ const styles = StyleSheet.create({
   streak: { flex: 1, alignItems: 'center', padding: 12, borderRadius: 8, backgroundColor: colors.white },
   // Room for the figure's whole glyphs: the variant's own line is a little lower than the digits.
   streakValue: { color: colors.accent, fontWeight: 'bold', lineHeight: 52 },
+  // As tall as a figure and its unit, so the boxes keep their size when the count arrives.
+  counting: { height: 52 + 20, alignItems: 'center', justifyContent: 'center', gap: 4 },
   card: { marginHorizontal: 8, backgroundColor: colors.white },
   trends: { margin: 8 },
 });

@@ -9,6 +9,7 @@ import { AccentBar } from '@/ui/AccentBar';
 import { colors, usePalette } from '@/ui/theme';
 import { formatFigure } from './figures';
 import { monthlyFigures, type MonthFigures } from './history';
+import { trendDays } from './historyReads';
 import { markTiming } from './marks';
 import { IncompleteNote, RecordListGate } from './RecordListGate';
 import { monthShort, monthTitle } from './monthNames';
@@ -32,13 +33,14 @@ export const trendDescription = (name: string, months: readonly MonthFigures[], 
 export function TrendsScreen() {
   const { clock } = usePlatform();
   const navigation = useNavigation();
-  const list = useDayRecordList();
   const palette = usePalette();
   const { width } = useWindowDimensions();
   const [now] = useState(() => {
     markTiming('trends-open');
     return clock.now();
   });
+  // The twelve months of the charts alone, however long the history.
+  const list = useDayRecordList(useMemo(() => trendDays(now, TREND_MONTHS), [now]));
   const months = useMemo(
     () => monthlyFigures(list.index, { year: now.getFullYear(), month: now.getMonth() + 1 }, TREND_MONTHS),
     [list.index, now],

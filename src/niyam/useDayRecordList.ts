@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { usePlatform } from '@/platform/PlatformContext';
+import { withinHint, type DaysHint } from '@/domain/protocol/documents';
 import type { DayRecord } from '@/platform/documents/types';
 import type { Unsubscribe } from '@/platform/result';
 import { indexDays, type DayIndex } from './history';
@@ -19,11 +20,14 @@ export type DayRecordList = {
 type ListState = Pick<DayRecordList, 'status' | 'records' | 'incomplete' | 'email'>;
 
 /**
- * Every day record of the signed-in user in one read, read again each time the screen comes
- * into view (a Submit on the checklist then shows at once), and, while what is shown came
- * from the device, again once the server can be reached. A failed read keeps what was shown.
+ * Every day record of the signed-in user in one read, or those of a range of days, read again
+ * each time the screen comes into view (a Submit on the checklist then shows at once), and,
+ * while what is shown came from the device, again once the server can be reached. A failed
+ * read keeps what was shown.
  */
-export function useDayRecordList(): DayRecordList {
+export function useDayRecordList(range?: DaysHint): DayRecordList {
+  const from = range?.from;
+  const to = range?.to;
   const { accounts, documents } = usePlatform();
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<ListState>({ status: 'loading', records: [], incomplete: false, email: null });
@@ -37,12 +41,18 @@ export function useDayRecordList(): DayRecordList {
       const stop = accounts.onAuthStateChanged((user) => {
         if (!user || !active) return;
         const read = () =>
-          void documents.listDayRecords(user.email).then((listed) => {
+          void documents.listDayRecords(user.email, from && to ? { from, to } : undefined).then((listed) => {
             if (!active) return;
             if (listed.ok) incomplete.current = listed.meta?.fromCache === true;
             setState((s) =>
               listed.ok
-                ? { status: 'ready', records: listed.value, incomplete: listed.meta?.fromCache === true, email: user.email }
+                ? {
+                    status: 'ready',
+                    // A backend may answer more than the range; the screen shows the range.
+                    records: from && to ? listed.value.filter((r) => withinHint(r.Day, { from, to })) : listed.value,
+                    incomplete: listed.meta?.fromCache === true,
+                    email: user.email,
+                  }
                 : { ...s, status: s.status === 'ready' ? 'ready' : 'failed' },
             );
           });
@@ -60,7 +70,7 @@ export function useDayRecordList(): DayRecordList {
         stop();
         stopSync?.();
       };
-    }, [accounts, documents, attempt]),
+    }, [accounts, documents, attempt, from, to]),
   );
 
   const index = useMemo(() => indexDays(state.records), [state.records]);

@@ -490,6 +490,7 @@ export const en = {
     Open: 'History and trends',
     CurrentStreak: 'Current streak',
     LongestStreak: 'Longest streak',
+    Counting: 'Counting…',
     Days: 'days',
     Recorded: 'Record opened',
     Filled: 'Niyams submitted',

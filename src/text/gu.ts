@@ -482,6 +482,7 @@ export const gu: Catalog = {
     Open: 'ઇતિહાસ અને વલણ',
     CurrentStreak: 'હાલના સળંગ દિવસ',
     LongestStreak: 'સૌથી વધુ સળંગ દિવસ',
+    Counting: 'ગણતરી થઈ રહી છે…',
     Days: 'દિવસ',
     Recorded: 'નોંધ ખૂલી',
     Filled: 'નિયમ નોંધાવ્યા',

@@ -482,6 +482,7 @@ export const hi: Catalog = {
     Open: 'इतिहास और रुझान',
     CurrentStreak: 'वर्तमान लगातार दिन',
     LongestStreak: 'सबसे अधिक लगातार दिन',
+    Counting: 'गिनती हो रही है…',
     Days: 'दिन',
     Recorded: 'रिकॉर्ड खुला',
     Filled: 'नियम दर्ज किए',

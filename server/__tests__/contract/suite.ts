@@ -574,6 +574,28 @@ export function describeBackendContract(
         expect((await h.signedOut()).documents.listDayRecords(email).then((r) => r.ok)).resolves.toBe(false);
       });
 
+      it("lists a range of days, both ends included, in date order, never another account's; a bad range is refused", async () => {
+        const { client, email } = await h.newAccount();
+        const other = await h.newAccount();
+        // A month and its neighbours, across a year end; 31/01 lies in the range's last place.
+        for (const day of ['31/12/2020', '01/01/2021', '15/01/2021', '31/01/2021', '01/02/2021'])
+          await client.documents.addEmptyDayRecord(email, day);
+        await other.client.documents.addEmptyDayRecord(other.email, '10/01/2021');
+        const month = await client.documents.listDayRecords(email, { from: '01/01/2021', to: '31/01/2021' });
+        expect(month.ok && month.value.map((r) => [r.User, r.Day])).toEqual(
+          ['01/01/2021', '15/01/2021', '31/01/2021'].map((day) => [email, day]),
+        );
+        // Longer than one query's worth of days on Firestore (thirty a query).
+        const year = await client.documents.listDayRecords(email, { from: '01/02/2020', to: '31/01/2021' });
+        expect(year.ok && year.value.map((r) => r.Day)).toEqual(['31/12/2020', '01/01/2021', '15/01/2021', '31/01/2021']);
+        const backwards = await client.documents.listDayRecords(email, { from: '31/01/2021', to: '01/01/2021' });
+        expect(backwards.ok ? 'ok' : backwards.error.code).toBe('invalid-argument');
+        const tooLong = await client.documents.listDayRecords(email, { from: '01/01/2020', to: '31/01/2021' });
+        expect(tooLong.ok ? 'ok' : tooLong.error.code).toBe('invalid-argument');
+        const refused = await other.client.documents.listDayRecords(email, { from: '01/01/2021', to: '31/01/2021' });
+        expect(refused.ok ? 'ok' : refused.error.code).toBe('permission-denied');
+      });
+
       it('exports every record of the account as the file the app builds from its listing', async () => {
         const { client, email } = await h.newAccount();
         const other = await h.newAccount();

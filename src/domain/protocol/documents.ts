@@ -1,4 +1,4 @@
-import type { DayKey } from '../dayKey';
+import { compareDayKeys, dayKeyOf, daysInMonth, daysSinceEpoch, parseDayKey, type DayKey } from '../dayKey';
 import {
   checkCalendarDay,
   checkDay,
@@ -28,12 +28,53 @@ export const MAX_RECORD_ID_CHARS = 64;
 /** Most records a narrowed listing hands back (a year of days). */
 export const MAX_LIST_LIMIT = 366;
 
+/** Most days a listing of a range of days spans, the first and the last included: twelve whole months at most. */
+export const MAX_RANGE_DAYS = 366;
+
 /**
  * Narrows a listing to at most `limit` records, the latest ones of days before `before` (a
  * DayKey, in the order of `compareDayKeys`). A hint: a backend may list everything instead,
  * so callers filter again.
  */
-export type ListHint = { before: DayKey; limit: number };
+export type RecentHint = { before: DayKey; limit: number };
+
+/**
+ * Narrows a listing to the records of the days from `from` to `to`, both included: dates of
+ * the calendar, at most `MAX_RANGE_DAYS` days in all (a month of the history, the year of the
+ * trends). Every backend answers exactly that range.
+ */
+export type DaysHint = { from: DayKey; to: DayKey };
+
+export type ListHint = RecentHint | DaysHint;
+
+export const isDaysHint = (hint: ListHint): hint is DaysHint => 'from' in hint;
+
+/** Every DayKey of a range, in order (a backend that can only match keys asks for each). */
+export function rangeDays({ from, to }: DaysHint): DayKey[] {
+  const start = parseDayKey(from);
+  const end = parseDayKey(to);
+  if (!start || !end) return [];
+  const days: DayKey[] = [];
+  let { year, month, day } = start;
+  while (days.length < MAX_RANGE_DAYS && (year * 100 + month) * 100 + day <= (end.year * 100 + end.month) * 100 + end.day) {
+    days.push(dayKeyOf({ year, month, day }));
+    if (++day > daysInMonth(year, month)) {
+      day = 1;
+      if (++month > 12) {
+        month = 1;
+        year++;
+      }
+    }
+  }
+  return days;
+}
+
+/** Whether a day's records belong in a listing narrowed so (before `before`, or within the range). */
+export function withinHint(day: string, hint: ListHint | undefined): boolean {
+  if (!hint) return true;
+  if (!isDaysHint(hint)) return compareDayKeys(day, hint.before) < 0;
+  return parseDayKey(day) !== null && compareDayKeys(day, hint.from) >= 0 && compareDayKeys(day, hint.to) <= 0;
+}
 
 /**
  * The check of the e-mail a request names. The shape of an e-mail everywhere; on the
@@ -105,13 +146,38 @@ function checkRecordId(value: unknown): Result<string> {
     : invalid('id must be a record identifier.');
 }
 
-function checkListHint(body: Body): Result<ListHint | undefined> {
-  if (body.before === undefined && body.limit === undefined) return ok(undefined);
+function checkRecentHint(body: Body): Result<RecentHint> {
   return checked(checkDay(body.before), (before) =>
     Number.isInteger(body.limit) && (body.limit as number) >= 1 && (body.limit as number) <= MAX_LIST_LIMIT
       ? ok({ before, limit: body.limit as number })
       : invalid(`limit must be a whole number from 1 to ${MAX_LIST_LIMIT}.`),
   );
+}
+
+function checkRangeEnd(name: 'from' | 'to', value: unknown): Result<{ key: DayKey; days: number }> {
+  const date = parseDayKey(value);
+  return date
+    ? ok({ key: value as DayKey, days: daysSinceEpoch(date) })
+    : invalid(`${name} must be a date of the calendar as a DayKey "DD/MM/YYYY".`);
+}
+
+function checkDaysHint(body: Body): Result<DaysHint> {
+  return checked(checkRangeEnd('from', body.from), (from) =>
+    checked(checkRangeEnd('to', body.to), (to) => {
+      const span = to.days - from.days + 1;
+      if (span < 1) return invalid('from must not be after to.');
+      if (span > MAX_RANGE_DAYS) return invalid(`A range spans at most ${MAX_RANGE_DAYS} days, from and to included.`);
+      return ok({ from: from.key, to: to.key });
+    }),
+  );
+}
+
+function checkListHint(body: Body): Result<ListHint | undefined> {
+  const recent = body.before !== undefined || body.limit !== undefined;
+  const range = body.from !== undefined || body.to !== undefined;
+  if (recent && range) return invalid('A listing is narrowed by before and limit, or by from and to, not both.');
+  if (range) return checkDaysHint(body);
+  return recent ? checkRecentHint(body) : ok(undefined);
 }
 
 export type DayQuery = { email: string; day: DayKey };
@@ -176,13 +242,18 @@ export const documentOperations = {
     docs: { body: '`{FullName, City, email}`', reply: '`{added}`: false when the e-mail has a profile' },
   }),
   listDayRecords: operation<Listing, DayRecord[]>({
-    body: ({ email, hint }) => (hint ? { email, before: hint.before, limit: hint.limit } : { email }),
+    body: ({ email, hint }) =>
+      !hint
+        ? { email }
+        : isDaysHint(hint)
+          ? { email, from: hint.from, to: hint.to }
+          : { email, before: hint.before, limit: hint.limit },
     request: (b, account) =>
       checked(account(b.email), (email) => checked(checkListHint(b), (hint) => ok(hint ? { email, hint } : { email }))),
     reply: (b) => listOf<DayRecord>(b.records),
     docs: {
-      body: '`{email}`, or `{email, before, limit}`',
-      reply: `\`{records: [...]}\`: every record of the user in one query, oldest day first (by year, month, day; keys that name no date after every date), then by id; with \`before\` (a DayKey) and \`limit\` (1 to ${MAX_LIST_LIMIT}), only the latest \`limit\` records of earlier days, in the same order`,
+      body: '`{email}`, `{email, before, limit}` or `{email, from, to}`',
+      reply: `\`{records: [...]}\`: every record of the user in one query, oldest day first (by year, month, day; keys that name no date after every date), then by id; with \`before\` (a DayKey) and \`limit\` (1 to ${MAX_LIST_LIMIT}), only the latest \`limit\` records of earlier days, in the same order; with \`from\` and \`to\` (dates of the calendar, at most ${MAX_RANGE_DAYS} days from the first to the last, both included), the records of those days, in the same order`,
     },
   }),
 } satisfies Record<keyof DocumentReplyBodies, Operation<unknown, unknown>>;

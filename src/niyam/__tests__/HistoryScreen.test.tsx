@@ -1,3 +1,6 @@
+import { Button } from 'react-native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SyncState } from '@/platform/documents/types';
 import { fail } from '@/platform/result';
@@ -6,7 +9,7 @@ import { en } from '@/text/en';
 import { HistoryScreen } from '../HistoryScreen';
 import { TrendsScreen } from '../TrendsScreen';
 import { emptyNiyams } from '../slots';
-import { renderInStack } from './renderScreen';
+import { renderInStack, renderScreen } from './renderScreen';
 
 const EMAIL = 'sadhvi@example.org';
 
@@ -49,6 +52,66 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(screen.getByTestId('month-title')).toHaveTextContent('February 2024'));
     expect(screen.getByTestId('previous-month')).toBeDisabled();
     expect(screen.getByTestId('day-29').props.accessibilityLabel).toContain(en.History.Filled);
+  });
+
+  it('draws the month from its own read, the streaks once the whole history is in, and reads no month twice', async () => {
+    const { platform } = await setUp();
+    const list = platform.documents.listDayRecords.bind(platform.documents);
+    const asked: string[] = [];
+    let releaseWhole = () => undefined as void;
+    const wholeHeld = new Promise<void>((resolve) => (releaseWhole = resolve));
+    platform.documents.listDayRecords = async (email, hint) => {
+      asked.push(hint && 'from' in hint ? `${hint.from}-${hint.to}` : 'whole');
+      if (!hint) await wholeHeld;
+      return list(email, hint);
+    };
+    await renderInStack(platform, 'HistoryScreen', HistoryScreen);
+    await screen.findByTestId('history-ready');
+    expect(screen.getByTestId('day-1').props.accessibilityLabel).toContain(en.History.Filled);
+    expect(screen.getByTestId('current-streak')).toHaveTextContent(new RegExp(en.History.Counting));
+    // Moved to before the whole list is in: February (a leap year's) is read by itself.
+    fireEvent.press(screen.getByTestId('previous-month'));
+    await waitFor(() => expect(screen.getByTestId('day-29').props.accessibilityLabel).toContain(en.History.Filled));
+    await act(async () => releaseWhole());
+    await waitFor(() => expect(screen.getByTestId('current-streak')).toHaveTextContent(/^3/));
+    expect(screen.getByTestId('previous-month')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('next-month'));
+    await waitFor(() => expect(screen.getByTestId('month-title')).toHaveTextContent('March 2024'));
+    expect(asked).toEqual(['01/03/2024-31/03/2024', 'whole', '01/02/2024-29/02/2024']);
+  });
+
+  it('reads the shown month again when it comes back into view, and shows what changed in it', async () => {
+    const { platform, fakes } = await setUp();
+    const list = platform.documents.listDayRecords.bind(platform.documents);
+    const asked: string[] = [];
+    platform.documents.listDayRecords = async (email, hint) => {
+      asked.push(hint && 'from' in hint ? `${hint.from}-${hint.to}` : 'whole');
+      return list(email, hint);
+    };
+    const Stack = createNativeStackNavigator();
+    const DayStandIn = () => {
+      const navigation = useNavigation();
+      return <Button title="back" onPress={() => navigation.goBack()} />;
+    };
+    await renderScreen(
+      platform,
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
+          <Stack.Screen name="HistoryDayScreen" component={DayStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(screen.getByTestId('current-streak')).toHaveTextContent(/^3/));
+    fireEvent.press(screen.getByTestId('day-2'));
+    // Today's opened record gets values on the day's screen: the streak now takes it in.
+    const filled = emptyNiyams();
+    filled[3] = '1';
+    fakes.documents.insertRecord(EMAIL, '02/03/2024', filled);
+    fireEvent.press(await screen.findByText('back'));
+    await waitFor(() => expect(screen.getByTestId('current-streak')).toHaveTextContent(/^4/));
+    expect(screen.getByTestId('day-2').props.accessibilityLabel).toContain(en.History.Filled);
+    expect(asked).toEqual(['01/03/2024-31/03/2024', 'whole', '01/03/2024-31/03/2024']);
   });
 
   it('keeps the account and says so when the deletion fails', async () => {

@@ -1,3 +1,6 @@
+import { checkEmail } from '@/domain/dayRecord';
+import { documentOperations } from '@/domain/protocol/documents';
+import { trendDays } from '../historyReads';
 import { parseDayKey, type DayDate } from '@/domain/dayKey';
 import type { DayRecord } from '@/platform/documents/types';
 import { getIndividualNiyamsCount } from '../figures';
@@ -159,5 +162,26 @@ describe('monthly figures of the trends', () => {
   it("gives each month the statistics screen's figures for the same days", () => {
     const february = { '01/02/2024': records[1].Niyams, '29/02/2024': records[2].Niyams, '30/02/2024': null, '31/02/2024': null };
     expect(months[8].figures).toEqual(getIndividualNiyamsCount(february));
+  });
+});
+
+describe('the days the trends read: twelve months', () => {
+  it.each([
+    { now: new Date(2024, 2, 2), from: '01/04/2023', to: '31/03/2024' },
+    // Twelve months ending with a leap February: 366 days, the longest range a listing takes.
+    { now: new Date(2024, 1, 15), from: '01/03/2023', to: '29/02/2024' },
+    { now: new Date(2025, 0, 31, 23, 59), from: '01/02/2024', to: '31/01/2025' },
+  ])('from $from to $to', ({ now, from, to }) => {
+    expect(trendDays(now, 12)).toEqual({ from, to });
+  });
+
+  it('is a range the backends take in every month of a leap-year cycle', () => {
+    for (let m = 0; m < 4 * 12 + 1; m++) {
+      const range = trendDays(new Date(2023, m, 1), 12);
+      expect(documentOperations.listDayRecords.request({ email: 'a@example.org', ...range }, checkEmail)).toEqual({
+        ok: true,
+        value: { email: 'a@example.org', hint: range },
+      });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { inDayOrder } from '../../domain/dayKey';
 import { emptyNiyams } from '../../domain/dayRecord';
 import { overruledSlots, slotEditsOf } from '../../domain/fieldMerge';
+import { isDaysHint, withinHint } from '../../domain/protocol/documents';
 import { createMemoryDrafts } from '../documents/drafts';
 import { exportFromListing } from '../documents/exportFromListing';
 import { createSessionEndReports } from '../documents/sessionEnds';
@@ -90,8 +91,11 @@ export function createMemoryDocuments() {
       if (!profiles.some((p) => p.email === profile.email)) profiles.push({ ...profile });
       return ok(undefined);
     },
-    async listDayRecords(email) {
-      const own = records.filter((r) => r.User === email).map((r) => ({ ...r, Niyams: [...r.Niyams] }));
+    async listDayRecords(email, hint) {
+      // A range is answered exactly, as every backend does; the latest-before hint may be ignored.
+      const own = records
+        .filter((r) => r.User === email && (!hint || !isDaysHint(hint) || withinHint(r.Day, hint)))
+        .map((r) => ({ ...r, Niyams: [...r.Niyams] }));
       return ok(inDayOrder(own));
     },
     exportDayRecords: (email, request) => exportFromListing(store.listDayRecords)(email, request),

@@ -48,6 +48,7 @@ import {
 } from '../../../domain/fieldMerge';
 import { dayRecordId, isUsableDocumentId, orderDayRecords, profileId } from '../../../domain/firestoreIds';
 import { EDIT_TIME_NAMES } from '../../../domain/newestEdit';
+import { documentOperations, isDaysHint, rangeDays, type ListHint } from '../../../domain/protocol/documents';
 import type { DayRecord, DocumentStore, SessionEndReason, UpdateOutcome, UserProfile } from '../../documents/types';
 import { createDrafts } from '../../documents/drafts';
 import { createMemoryLocalCopy } from '../../localCopy/memory';
@@ -554,19 +555,40 @@ export function createFirebaseDocuments(
     }
   };
 
-  const listDayRecords: DocumentStore['listDayRecords'] = (email) =>
-    signedIn(checkEmail(email), async () => {
-      const snap = await serverOrCache(query(records(), where('User', '==', email)));
-      const all = snap.docs.map(toDayRecord);
-      // Oldest day first; several records of one day keep the order of a day's query.
-      const byDay = new Map<string, DayRecord[]>();
-      for (const r of all) byDay.set(r.Day, [...(byDay.get(r.Day) ?? []), r]);
-      const days = [...byDay.keys()].sort(compareDayKeys);
-      const listed = ok(days.flatMap((day) => orderDayRecords(byDay.get(day) ?? [], email, day)));
-      // Offline the SDK answers from its copy on the device (the documents this device has
-      // read), and says so: the list may be incomplete.
-      return snap.metadata.fromCache ? { ...listed, meta: { fromCache: true } } : listed;
-    });
+  /** Firestore's bound on the values of one `in` filter. */
+  const IN_VALUES = 30;
+  /**
+   * The account's records, or a range's: Firestore matches the day key only as a whole
+   * value, so a range is asked as its days, a query per thirty, run together.
+   */
+  const listedSnapshots = (email: string, hint: ListHint | undefined): Promise<QuerySnapshot[]> => {
+    if (!hint || !isDaysHint(hint)) return serverOrCache(query(records(), where('User', '==', email))).then((s) => [s]);
+    const days = rangeDays(hint);
+    const chunks = Array.from({ length: Math.ceil(days.length / IN_VALUES) }, (_, i) =>
+      days.slice(i * IN_VALUES, (i + 1) * IN_VALUES),
+    );
+    return Promise.all(
+      chunks.map((chunk) => serverOrCache(query(records(), where('User', '==', email), where('Day', 'in', chunk)))),
+    );
+  };
+
+  const listDayRecords: DocumentStore['listDayRecords'] = (email, hint) =>
+    // The one check of a listing the server makes too: a bad range is refused alike.
+    signedIn(
+      documentOperations.listDayRecords.request(documentOperations.listDayRecords.body({ email, hint }), checkEmail),
+      async (listing) => {
+        const snaps = await listedSnapshots(email, listing.hint);
+        const all = snaps.flatMap((snap) => snap.docs.map(toDayRecord));
+        // Oldest day first; several records of one day keep the order of a day's query.
+        const byDay = new Map<string, DayRecord[]>();
+        for (const r of all) byDay.set(r.Day, [...(byDay.get(r.Day) ?? []), r]);
+        const days = [...byDay.keys()].sort(compareDayKeys);
+        const listed = ok(days.flatMap((day) => orderDayRecords(byDay.get(day) ?? [], email, day)));
+        // Offline the SDK answers from its copy on the device (the documents this device has
+        // read), and says so: the list may be incomplete.
+        return snaps.some((snap) => snap.metadata.fromCache) ? { ...listed, meta: { fromCache: true } } : listed;
+      },
+    );
 
   return {
     findDayRecords: (email, day) =>

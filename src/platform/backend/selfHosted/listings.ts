@@ -1,5 +1,6 @@
-import { compareDayKeys, inDayOrder } from '../../../domain/dayKey';
+import { inDayOrder } from '../../../domain/dayKey';
 import { exportText } from '../../../domain/exportFile';
+import { isDaysHint, withinHint } from '../../../domain/protocol/documents';
 import type { DayRecord, ExportRequest, ListHint, Listed } from '../../documents/types';
 import type { FileSource } from '../../fileShare/types';
 import { ok, type Failure, type Result } from '../../result';
@@ -25,8 +26,8 @@ function byDay(records: readonly DayRecord[]): Map<string, DayRecord[]> {
 const sameList = (a: readonly DayRecord[] | undefined, b: readonly DayRecord[]) =>
   a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 
-/** Whether a day lies in a narrowed listing's range: before its `before` day. */
-const inRange = (day: string, hint?: ListHint) => !hint || compareDayKeys(day, hint.before) < 0;
+/** A listing cut at a number of records: the latest `limit` of days before a day. */
+const cutAt = (hint?: ListHint): number | null => (hint && !isDaysHint(hint) ? hint.limit : null);
 
 /**
  * Listings of every day of an account, and the export made from one.
@@ -58,10 +59,14 @@ export function createListings(deps: {
 }) {
   const { copy } = deps;
 
-  /** The days of a listing that it holds whole: a narrowed one stops after `limit` records, so its earliest day may be cut short. */
+  /**
+   * The days of a listing that it holds whole: one cut at `limit` records may have cut its
+   * earliest day short; a range of days holds each of its days whole.
+   */
   function wholeDays(records: DayRecord[], hint?: ListHint): Map<string, DayRecord[]> {
     const days = byDay(records);
-    if (hint && records.length >= hint.limit && records.length > 0) days.delete(records[0].Day);
+    const limit = cutAt(hint);
+    if (limit !== null && records.length >= limit && records.length > 0) days.delete(records[0].Day);
     return days;
   }
 
@@ -83,12 +88,13 @@ export function createListings(deps: {
 
   /** The server's records with the unsent writes laid over the days they are for. */
   function withUnsent(email: string, records: DayRecord[], hint?: ListHint): DayRecord[] {
-    const pending = new Set(deps.pendingDays(email).filter((day) => inRange(day, hint)));
+    const pending = new Set(deps.pendingDays(email).filter((day) => withinHint(day, hint)));
     if (pending.size === 0) return records;
     const days = byDay(records);
     for (const day of pending) if (!days.has(day)) days.set(day, []);
     const shown = inDayOrder([...days].flatMap(([day, list]) => (pending.has(day) ? (deps.view(email, day) ?? list) : list)));
-    return hint ? shown.slice(-hint.limit) : shown;
+    const limit = cutAt(hint);
+    return limit === null ? shown : shown.slice(-limit);
   }
 
   async function fromServer(email: string, hint?: ListHint): Promise<Result<DayRecord[]>> {
@@ -120,7 +126,9 @@ export function createListings(deps: {
     const days = new Set([...(await copy.loadAllDays(email)), ...deps.pendingDays(email)]);
     if (days.size === 0) return null;
     let records = inDayOrder([...days].flatMap((day) => deps.view(email, day) ?? []));
-    if (hint) records = records.filter((r) => inRange(r.Day, hint)).slice(-hint.limit);
+    if (hint) records = records.filter((r) => withinHint(r.Day, hint));
+    const limit = cutAt(hint);
+    if (limit !== null) records = records.slice(-limit);
     return { ok: true, value: records, meta: { fromCache: true } };
   }
 

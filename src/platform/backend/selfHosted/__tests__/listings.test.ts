@@ -1,6 +1,7 @@
 import { inDayOrder } from '@/domain/dayKey';
 import { emptyNiyams } from '@/domain/dayRecord';
 import { exportText } from '@/domain/exportFile';
+import { withinHint } from '@/domain/protocol/documents';
 import type { DayRecord, ExportRequest, ListHint, SyncState } from '@/platform/documents/types';
 import { createMemoryLocalCopy } from '@/platform/localCopy/memory';
 import { fail, ok, type Result } from '@/platform/result';
@@ -19,18 +20,12 @@ function createServer() {
   return {
     listeners,
     list,
-    /** Every record in day order; with a hint, the latest `limit` records of earlier days. */
+    /** Every record in day order; with a hint, the latest `limit` records of earlier days, or those of a range of days. */
     listing(hint?: ListHint): DayRecord[] {
       const all = inDayOrder(records).map((r) => ({ ...r, Niyams: [...r.Niyams] }));
       if (!hint) return all;
-      const [d, m, y] = hint.before.split('/').map(Number);
-      const before = y * 10_000 + m * 100 + d;
-      return all
-        .filter((r) => {
-          const [rd, rm, ry] = r.Day.split('/').map(Number);
-          return ry * 10_000 + rm * 100 + rd < before;
-        })
-        .slice(-hint.limit);
+      const narrowed = all.filter((r) => withinHint(r.Day, hint));
+      return 'limit' in hint ? narrowed.slice(-hint.limit) : narrowed;
     },
     /** Another device's write: the day's record gets these values (made when missing). */
     put(day: string, niyams: string[]) {
@@ -158,6 +153,27 @@ describe('listing every day without the server', () => {
     // The fill from the last day asks for the latest records before today: offline too.
     const narrowed = await phone.docs.listDayRecords(EMAIL, { before: '18/12/2026', limit: 2 });
     expect(daysAndFirst(narrowed)).toEqual(['10/02/2026 b0', '17/12/2026 c0']);
+  });
+
+  it('keeps every day of a month read online, and answers a month offline with its days alone, the unsent ones among them', async () => {
+    const server = seeded();
+    const phone = createDevice(server);
+    // December alone: neither its neighbours nor the key that names no date.
+    const december = { from: '01/12/2026', to: '31/12/2026' };
+    expect(daysAndFirst(await phone.docs.listDayRecords(EMAIL, december))).toEqual(['17/12/2026 c0', '18/12/2026 d0']);
+    await settle(phone.docs);
+
+    phone.cut();
+    await phone.docs.addEmptyDayRecord(EMAIL, '19/12/2026');
+    await phone.docs.addEmptyDayRecord(EMAIL, '01/01/2027');
+    const offline = await phone.docs.listDayRecords(EMAIL, december);
+    expect(offline.ok && offline.meta).toEqual({ fromCache: true });
+    // The days the month's read held, with the unsent add of the month.
+    expect(daysAndFirst(offline)).toEqual(['17/12/2026 c0', '18/12/2026 d0', '19/12/2026 ']);
+    // A month the device never read is what it holds of it: nothing but the unsent add.
+    expect(daysAndFirst(await phone.docs.listDayRecords(EMAIL, { from: '01/01/2027', to: '31/01/2027' }))).toEqual([
+      '01/01/2027 ',
+    ]);
   });
 
   it('keeps them across a restart, reads the keys of earlier builds, and never another account’s', async () => {
