@@ -1,3 +1,4 @@
+import { onLog } from 'firebase/app';
 import type { Persistence } from 'firebase/auth';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createFirebaseBackend } from '../../src/platform/backend/firebase';
@@ -22,7 +23,62 @@ const DOCUMENTS_EMULATED = EMULATED && FIRESTORE_HOST !== '';
 // nothing can reach a real project by mistake.
 const NOWHERE = '127.0.0.1:9';
 
+/** Sets this run's addresses apart from another run's against the same emulators. */
+const RUN = Math.random().toString(36).slice(2, 8);
+
 const eighteen = (fill: string) => Array.from({ length: 18 }, () => fill);
+
+/**
+ * The Firestore emulator now and then breaks the framing of a Listen stream (a length prefix
+ * read from inside a message, most often while other clients send it traffic at the same
+ * moment: firebase-tools issue #8654, open upstream). The SDK reads that as an oversized
+ * message, "RESOURCE_EXHAUSTED: Received message larger than max", takes it for a quota
+ * refusal and waits its longest backoff (about a minute) before it listens again, so every
+ * following and server read of that client outwaits the tests. The hosted service does not
+ * do this, and there the long wait is right. Here the devices meant to be online are taken
+ * off the network and back once the fault shows, which restarts their streams at once with
+ * their listeners and queued writes kept.
+ */
+const EMULATOR_FRAMING_FAULT = /RESOURCE_EXHAUSTED: Received message larger than max/;
+type LiveDocuments = { setNetwork(up: boolean): Promise<void> };
+/** Every open device of this file, and whether its test means it to be online. */
+const liveDevices = new Map<LiveDocuments, { online: boolean }>();
+let recovering: Promise<void> | null = null;
+const restartStreams = async () => {
+  for (const [documents, meant] of liveDevices) {
+    if (!meant.online) continue;
+    try {
+      await documents.setNetwork(false);
+      if (meant.online) await documents.setNetwork(true);
+    } catch {
+      // Closed meanwhile.
+    }
+  }
+};
+onLog(
+  ({ message }) => {
+    if (!EMULATOR_FRAMING_FAULT.test(message) || recovering) return;
+    recovering = restartStreams().finally(() => (recovering = null));
+  },
+  { level: 'warn' },
+);
+/** Notes an open device, and forgets it when it is closed. */
+function live<A extends { documents: LiveDocuments; close(): Promise<void> }>(adapters: A): A {
+  liveDevices.set(adapters.documents, { online: true });
+  const close = adapters.close.bind(adapters);
+  adapters.close = async () => {
+    liveDevices.delete(adapters.documents);
+    await close();
+  };
+  return adapters;
+}
+/** The device's network as its test wants it; an emulator fault restarts only what is meant to be up. */
+async function setNetworkOf(documents: LiveDocuments, up: boolean) {
+  const meant = liveDevices.get(documents);
+  if (meant) meant.online = up;
+  await recovering;
+  await documents.setNetwork(up);
+}
 
 /** A phone's persistent store for the sign-in state, as AsyncStorage is on a device. */
 function devicePersistence(storage: Map<string, string>): Persistence {
@@ -79,14 +135,16 @@ function emulatorDevices() {
   let counter = 0;
   // Each device is a phone: its sign-in state and its journal of unanswered writes outlive a restart.
   const device = ({ appName, storage, disk, now }: Device = fresh()): ContractClient => {
-    const adapters = createFirebaseAdapters({
-      ...settings,
-      persistence: devicePersistence(storage),
-      appName,
-      journal: createWriteJournal(disk),
-      local: disk,
-      now,
-    });
+    const adapters = live(
+      createFirebaseAdapters({
+        ...settings,
+        persistence: devicePersistence(storage),
+        appName,
+        journal: createWriteJournal(disk),
+        local: disk,
+        now,
+      }),
+    );
     open.set(appName, adapters);
     const client = { accounts: adapters.accounts, documents: adapters.documents };
     identity.set(client, { appName, storage, disk, now });
@@ -103,9 +161,9 @@ function emulatorDevices() {
       await open.get(known.appName)?.close();
       return device(known);
     },
-    setNetwork: (client: ContractClient, up: boolean) => adaptersOf(client).documents.setNetwork(up),
+    setNetwork: (client: ContractClient, up: boolean) => setNetworkOf(adaptersOf(client).documents, up),
     checkSession: (client: ContractClient) => adaptersOf(client).checkSession(),
-    uniqueEmail: () => `person${++counter}.${Date.now().toString(36)}@example.org`,
+    uniqueEmail: () => `person${++counter}.${RUN}.${Date.now().toString(36)}@example.org`,
     async closeAll() {
       await Promise.allSettled([...open.values()].map((a) => a.close()));
     },
@@ -205,18 +263,20 @@ if (EMULATED) {
     afterAll(() => Promise.allSettled(opened.map((a) => a.close())));
     /** A device whose clock stands at `clock.at`. */
     const deviceAt = (clock: { at: number }) => {
-      const a = createFirebaseAdapters({
-        ...settings,
-        persistence: devicePersistence(new Map()),
-        appName: `clock-${Math.random()}`,
-        now: () => clock.at,
-      });
+      const a = live(
+        createFirebaseAdapters({
+          ...settings,
+          persistence: devicePersistence(new Map()),
+          appName: `clock-${Math.random()}`,
+          now: () => clock.at,
+        }),
+      );
       opened.push(a);
       return a;
     };
 
     it('keeps the later edit when an earlier one reaches the server after it', async () => {
-      const email = `clock.${Date.now()}@example.org`;
+      const email = `clock.${RUN}.${Date.now()}@example.org`;
       const phoneClock = { at: Date.now() };
       const tabletClock = { at: Date.now() };
       const phone = deviceAt(phoneClock);
@@ -244,7 +304,7 @@ if (EMULATED) {
     afterAll(() => devices.closeAll());
 
     it('signs in with a Google ID token, the same account each time', async () => {
-      const email = `google.${Date.now()}@example.org`;
+      const email = `google.${RUN}.${Date.now()}@example.org`;
       // The Auth emulator's stand-in for a Google ID token.
       const idToken = JSON.stringify({ sub: `g-${Date.now()}`, email, email_verified: true });
       const first = await devices.device().accounts.signInWithGoogle({ idToken, accessToken: 'access' });
