@@ -14,7 +14,8 @@ import { describeBackendContract, type ContractClient, type ContractHarness } fr
 // accounts half on the Auth emulator, the document half on the official Firestore emulator
 // where it is installed (it says so when it is not; docs/firebase.md).
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+// A Firestore emulator of this suite's own when the runner starts one (scripts/firebaseTests.mjs says why).
+const FIRESTORE_HOST = process.env.SAMYORA_CONTRACT_FIRESTORE_HOST || process.env.FIRESTORE_EMULATOR_HOST || '';
 const PROJECT_ID = process.env.GCLOUD_PROJECT || 'demo-samyora';
 const API_KEY = 'demo-api-key';
 const EMULATED = AUTH_HOST !== '';
@@ -44,17 +45,19 @@ type LiveDocuments = { setNetwork(up: boolean): Promise<void> };
 /** Every open device of this file, and whether its test means it to be online. */
 const liveDevices = new Map<LiveDocuments, { online: boolean }>();
 let recovering: Promise<void> | null = null;
-const restartStreams = async () => {
-  for (const [documents, meant] of liveDevices) {
-    if (!meant.online) continue;
-    try {
-      await documents.setNetwork(false);
-      if (meant.online) await documents.setNetwork(true);
-    } catch {
-      // Closed meanwhile.
-    }
-  }
-};
+/** The devices open when the fault showed, all at once, so that a test begun meanwhile is left alone. */
+const restartStreams = () =>
+  Promise.all(
+    [...liveDevices].map(async ([documents, meant]) => {
+      if (!meant.online) return;
+      try {
+        await documents.setNetwork(false);
+        if (meant.online) await documents.setNetwork(true);
+      } catch {
+        // Closed meanwhile.
+      }
+    }),
+  ).then(() => undefined);
 onLog(
   ({ message }) => {
     if (!EMULATOR_FRAMING_FAULT.test(message) || recovering) return;
