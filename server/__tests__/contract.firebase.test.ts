@@ -7,6 +7,8 @@ import { readFirebaseSettings } from '../../src/platform/backend/firebase/settin
 import { createWriteJournal } from '../../src/platform/backend/firebase/writeJournal';
 import { createMemoryLocalCopy } from '../../src/platform/localCopy/memory';
 import { parseConfig } from '../../src/platform/config/parse';
+import type { DocumentStore } from '../../src/platform/documents/types';
+import type { Result } from '../../src/platform/result';
 import { describeBackendContract, type ContractClient, type ContractHarness } from './contract/suite';
 
 // The same contract as the self-hosted server, against the Firebase emulators with the
@@ -45,6 +47,8 @@ type LiveDocuments = { setNetwork(up: boolean): Promise<void> };
 /** Every open device of this file, and whether its test means it to be online. */
 const liveDevices = new Map<LiveDocuments, { online: boolean }>();
 let recovering: Promise<void> | null = null;
+/** Faults heard so far: a call under way meanwhile may have lost its answer to one. */
+let faultsSeen = 0;
 /** The devices open when the fault showed, all at once, so that a test begun meanwhile is left alone. */
 const restartStreams = () =>
   Promise.all(
@@ -60,8 +64,9 @@ const restartStreams = () =>
   ).then(() => undefined);
 onLog(
   ({ message }) => {
-    if (!EMULATOR_FRAMING_FAULT.test(message) || recovering) return;
-    recovering = restartStreams().finally(() => (recovering = null));
+    if (!EMULATOR_FRAMING_FAULT.test(message)) return;
+    faultsSeen++;
+    if (!recovering) recovering = restartStreams().finally(() => (recovering = null));
   },
   { level: 'warn' },
 );
@@ -74,6 +79,28 @@ function live<A extends { documents: LiveDocuments; close(): Promise<void> }>(ad
     await close();
   };
   return adapters;
+}
+/**
+ * The device's store, its server reads asked once more when a fault of the emulator (or the
+ * restart after it) cut them off: they fail as offline then, which the device is not.
+ */
+function rereadAfterFault(documents: DocumentStore & LiveDocuments): DocumentStore {
+  const again =
+    <A extends unknown[], T>(read: (...args: A) => Promise<Result<T>>) =>
+    async (...args: A): Promise<Result<T>> => {
+      const before = faultsSeen;
+      const answer = await read(...args);
+      if (answer.ok || answer.error.code !== 'unavailable' || faultsSeen === before) return answer;
+      if (!liveDevices.get(documents)?.online) return answer;
+      await recovering;
+      return read(...args);
+    };
+  return {
+    ...documents,
+    findDayRecords: again(documents.findDayRecords),
+    findProfiles: again(documents.findProfiles),
+    listDayRecords: again(documents.listDayRecords),
+  };
 }
 /** The device's network as its test wants it; an emulator fault restarts only what is meant to be up. */
 async function setNetworkOf(documents: LiveDocuments, up: boolean) {
@@ -149,7 +176,7 @@ function emulatorDevices() {
       }),
     );
     open.set(appName, adapters);
-    const client = { accounts: adapters.accounts, documents: adapters.documents };
+    const client = { accounts: adapters.accounts, documents: rereadAfterFault(adapters.documents) };
     identity.set(client, { appName, storage, disk, now });
     return client;
   };
@@ -275,7 +302,7 @@ if (EMULATED) {
         }),
       );
       opened.push(a);
-      return a;
+      return { accounts: a.accounts, documents: rereadAfterFault(a.documents) };
     };
 
     it('keeps the later edit when an earlier one reaches the server after it', async () => {
