@@ -206,7 +206,7 @@ const emulatorUrl = (host: string, path: string) => `http://${host}${path}`;
 async function seedRecords(email: string, day: string, niyamsList: string[][]): Promise<string[]> {
   // Older deployments hold generated identifiers; these sort before any derived one.
   const stamp = Date.now().toString(36);
-  const ids = niyamsList.map((_, i) => `0OLD${stamp}${String(i).padStart(4, '0')}`);
+  const ids = niyamsList.map((_, i) => `0OLD${stamp}${RUN}${String(i).padStart(4, '0')}`);
   for (const [i, niyams] of niyamsList.entries()) {
     const res = await fetch(
       emulatorUrl(
