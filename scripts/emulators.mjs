@@ -205,20 +205,23 @@ function stopProcess(child) {
  * @typedef {{
  *   authHost: string,
  *   firestoreHost: string | null,
+ *   firestoreHosts: string[],
  *   projectId: string,
  *   env: Record<string, string>,
  *   stop(): Promise<void>,
  * }} RunningEmulators
  * `env`: the variables the Firebase SDKs and firebase-admin read to use these emulators.
+ * `firestoreHosts`: every Firestore emulator started, the first being `firestoreHost`.
  */
 
 /**
- * Starts the Auth emulator and, when `firestore` is given, the Firestore emulator with
- * firestore.rules loaded, each on free ports, and waits until both answer.
- * @param {{ firestore?: { jar: string, javaHome: string } | null, rules?: string }} [options]
+ * Starts the Auth emulator and, when `firestore` is given, `firestores` Firestore emulators
+ * (one unless asked) with firestore.rules loaded, each on free ports, and waits until all answer.
+ * Clients that must not share an emulator's traffic each get one of their own.
+ * @param {{ firestore?: { jar: string, javaHome: string } | null, rules?: string, firestores?: number }} [options]
  * @returns {Promise<RunningEmulators>}
  */
-export async function startEmulators({ firestore = null, rules = path.join(root, 'firestore.rules') } = {}) {
+export async function startEmulators({ firestore = null, rules = path.join(root, 'firestore.rules'), firestores = 1 } = {}) {
   const firebase = path.join(root, 'node_modules', '.bin', 'firebase');
   if (!existsSync(firebase))
     throw new Error('firebase-tools is not installed (npm install installs it as a development dependency).');
@@ -267,10 +270,11 @@ export async function startEmulators({ firestore = null, rules = path.join(root,
     closeSync(authLog.fd);
     children.push(authProcess);
 
-    let firestoreHost = null;
-    if (firestore) {
+    /** @type {string[]} */
+    const firestoreHosts = [];
+    const startFirestore = async (/** @type {{ jar: string, javaHome: string }} */ firestore, /** @type {number} */ n) => {
       const [port, websocket] = [await freePort(), await freePort()];
-      const firestoreLog = logged('firestore');
+      const firestoreLog = logged(n === 0 ? 'firestore' : `firestore-${n + 1}`);
       // Started directly rather than through firebase-tools: the package's jar runs as it is.
       const java = spawn(
         path.join(firestore.javaHome, 'bin', 'java'),
@@ -290,14 +294,18 @@ export async function startEmulators({ firestore = null, rules = path.join(root,
       );
       closeSync(firestoreLog.fd);
       children.push(java);
-      firestoreHost = `127.0.0.1:${port}`;
-      await answering(`http://${firestoreHost}/`, java, 'Firestore emulator', firestoreLog.file);
-    }
+      const host = `127.0.0.1:${port}`;
+      firestoreHosts[n] = host;
+      await answering(`http://${host}/`, java, 'Firestore emulator', firestoreLog.file);
+    };
+    if (firestore) await Promise.all(Array.from({ length: Math.max(1, firestores) }, (_, n) => startFirestore(firestore, n)));
+    const firestoreHost = firestoreHosts[0] ?? null;
     const authHost = `127.0.0.1:${auth}`;
     await answering(`http://${authHost}/`, authProcess, 'Auth emulator', authLog.file);
     return {
       authHost,
       firestoreHost,
+      firestoreHosts,
       projectId: EMULATOR_PROJECT,
       env: {
         FIREBASE_AUTH_EMULATOR_HOST: authHost,

@@ -3,6 +3,11 @@
 // emulator always, the official Firestore emulator with firestore.rules loaded when it is
 // installed. Without it the Firestore half is skipped, and this says so once; an emulator that
 // is installed but cannot run is a failure under CI. Arguments narrow the run to some files.
+//
+// The contract suite gets a Firestore emulator of its own: the emulator now and then breaks
+// the framing of a Listen stream when other clients send it traffic at the same moment
+// (firebase-tools issue #8654, open upstream), and the contract's followings are what that
+// breaks, while the rules table and the move write busily beside them.
 import { spawnSync } from 'node:child_process';
 import { firestoreSetup, startEmulators } from './emulators.mjs';
 
@@ -20,14 +25,14 @@ if (!firestore.ok) {
 
 let emulators;
 try {
-  emulators = await startEmulators({ firestore: firestore.ok ? firestore : null });
+  emulators = await startEmulators({ firestore: firestore.ok ? firestore : null, firestores: 2 });
 } catch (err) {
   console.error(err instanceof Error ? err.message : String(err));
   process.exit(1);
 }
 const result = spawnSync('npx', ['vitest', 'run', '--project', 'firebase', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, ...emulators.env },
+  env: { ...process.env, ...emulators.env, SAMYORA_CONTRACT_FIRESTORE_HOST: emulators.firestoreHosts[1] ?? '' },
 });
 await emulators.stop();
 process.exit(result.status ?? 1);

@@ -1,3 +1,4 @@
+import { onLog } from 'firebase/app';
 import type { Persistence } from 'firebase/auth';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createFirebaseBackend } from '../../src/platform/backend/firebase';
@@ -6,6 +7,8 @@ import { readFirebaseSettings } from '../../src/platform/backend/firebase/settin
 import { createWriteJournal } from '../../src/platform/backend/firebase/writeJournal';
 import { createMemoryLocalCopy } from '../../src/platform/localCopy/memory';
 import { parseConfig } from '../../src/platform/config/parse';
+import type { DocumentStore } from '../../src/platform/documents/types';
+import type { Result } from '../../src/platform/result';
 import { describeBackendContract, type ContractClient, type ContractHarness } from './contract/suite';
 
 // The same contract as the self-hosted server, against the Firebase emulators with the
@@ -13,7 +16,8 @@ import { describeBackendContract, type ContractClient, type ContractHarness } fr
 // accounts half on the Auth emulator, the document half on the official Firestore emulator
 // where it is installed (it says so when it is not; docs/firebase.md).
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const FIRESTORE_HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+// A Firestore emulator of this suite's own when the runner starts one (scripts/firebaseTests.mjs says why).
+const FIRESTORE_HOST = process.env.SAMYORA_CONTRACT_FIRESTORE_HOST || process.env.FIRESTORE_EMULATOR_HOST || '';
 const PROJECT_ID = process.env.GCLOUD_PROJECT || 'demo-samyora';
 const API_KEY = 'demo-api-key';
 const EMULATED = AUTH_HOST !== '';
@@ -22,7 +26,89 @@ const DOCUMENTS_EMULATED = EMULATED && FIRESTORE_HOST !== '';
 // nothing can reach a real project by mistake.
 const NOWHERE = '127.0.0.1:9';
 
+/** Sets this run's addresses apart from another run's against the same emulators. */
+const RUN = Math.random().toString(36).slice(2, 8);
+
 const eighteen = (fill: string) => Array.from({ length: 18 }, () => fill);
+
+/**
+ * The Firestore emulator now and then breaks the framing of a Listen stream (a length prefix
+ * read from inside a message, most often while other clients send it traffic at the same
+ * moment: firebase-tools issue #8654, open upstream). The SDK reads that as an oversized
+ * message, "RESOURCE_EXHAUSTED: Received message larger than max", takes it for a quota
+ * refusal and waits its longest backoff (about a minute) before it listens again, so every
+ * following and server read of that client outwaits the tests. The hosted service does not
+ * do this, and there the long wait is right. Here the devices meant to be online are taken
+ * off the network and back once the fault shows, which restarts their streams at once with
+ * their listeners and queued writes kept.
+ */
+const EMULATOR_FRAMING_FAULT = /RESOURCE_EXHAUSTED: Received message larger than max/;
+type LiveDocuments = { setNetwork(up: boolean): Promise<void> };
+/** Every open device of this file, and whether its test means it to be online. */
+const liveDevices = new Map<LiveDocuments, { online: boolean }>();
+let recovering: Promise<void> | null = null;
+/** Faults heard so far: a call under way meanwhile may have lost its answer to one. */
+let faultsSeen = 0;
+/** The devices open when the fault showed, all at once, so that a test begun meanwhile is left alone. */
+const restartStreams = () =>
+  Promise.all(
+    [...liveDevices].map(async ([documents, meant]) => {
+      if (!meant.online) return;
+      try {
+        await documents.setNetwork(false);
+        if (meant.online) await documents.setNetwork(true);
+      } catch {
+        // Closed meanwhile.
+      }
+    }),
+  ).then(() => undefined);
+onLog(
+  ({ message }) => {
+    if (!EMULATOR_FRAMING_FAULT.test(message)) return;
+    faultsSeen++;
+    if (!recovering) recovering = restartStreams().finally(() => (recovering = null));
+  },
+  { level: 'warn' },
+);
+/** Notes an open device, and forgets it when it is closed. */
+function live<A extends { documents: LiveDocuments; close(): Promise<void> }>(adapters: A): A {
+  liveDevices.set(adapters.documents, { online: true });
+  const close = adapters.close.bind(adapters);
+  adapters.close = async () => {
+    liveDevices.delete(adapters.documents);
+    await close();
+  };
+  return adapters;
+}
+/**
+ * The device's store, its server reads asked once more when a fault of the emulator (or the
+ * restart after it) cut them off: they fail as offline then, which the device is not.
+ */
+function rereadAfterFault(documents: DocumentStore & LiveDocuments): DocumentStore {
+  const again =
+    <A extends unknown[], T>(read: (...args: A) => Promise<Result<T>>) =>
+    async (...args: A): Promise<Result<T>> => {
+      const before = faultsSeen;
+      const answer = await read(...args);
+      if (answer.ok || answer.error.code !== 'unavailable' || faultsSeen === before) return answer;
+      if (!liveDevices.get(documents)?.online) return answer;
+      await recovering;
+      return read(...args);
+    };
+  return {
+    ...documents,
+    findDayRecords: again(documents.findDayRecords),
+    findProfiles: again(documents.findProfiles),
+    listDayRecords: again(documents.listDayRecords),
+  };
+}
+/** The device's network as its test wants it; an emulator fault restarts only what is meant to be up. */
+async function setNetworkOf(documents: LiveDocuments, up: boolean) {
+  const meant = liveDevices.get(documents);
+  if (meant) meant.online = up;
+  await recovering;
+  await documents.setNetwork(up);
+}
 
 /** A phone's persistent store for the sign-in state, as AsyncStorage is on a device. */
 function devicePersistence(storage: Map<string, string>): Persistence {
@@ -79,16 +165,18 @@ function emulatorDevices() {
   let counter = 0;
   // Each device is a phone: its sign-in state and its journal of unanswered writes outlive a restart.
   const device = ({ appName, storage, disk, now }: Device = fresh()): ContractClient => {
-    const adapters = createFirebaseAdapters({
-      ...settings,
-      persistence: devicePersistence(storage),
-      appName,
-      journal: createWriteJournal(disk),
-      local: disk,
-      now,
-    });
+    const adapters = live(
+      createFirebaseAdapters({
+        ...settings,
+        persistence: devicePersistence(storage),
+        appName,
+        journal: createWriteJournal(disk),
+        local: disk,
+        now,
+      }),
+    );
     open.set(appName, adapters);
-    const client = { accounts: adapters.accounts, documents: adapters.documents };
+    const client = { accounts: adapters.accounts, documents: rereadAfterFault(adapters.documents) };
     identity.set(client, { appName, storage, disk, now });
     return client;
   };
@@ -103,9 +191,9 @@ function emulatorDevices() {
       await open.get(known.appName)?.close();
       return device(known);
     },
-    setNetwork: (client: ContractClient, up: boolean) => adaptersOf(client).documents.setNetwork(up),
+    setNetwork: (client: ContractClient, up: boolean) => setNetworkOf(adaptersOf(client).documents, up),
     checkSession: (client: ContractClient) => adaptersOf(client).checkSession(),
-    uniqueEmail: () => `person${++counter}.${Date.now().toString(36)}@example.org`,
+    uniqueEmail: () => `person${++counter}.${RUN}.${Date.now().toString(36)}@example.org`,
     async closeAll() {
       await Promise.allSettled([...open.values()].map((a) => a.close()));
     },
@@ -118,7 +206,7 @@ const emulatorUrl = (host: string, path: string) => `http://${host}${path}`;
 async function seedRecords(email: string, day: string, niyamsList: string[][]): Promise<string[]> {
   // Older deployments hold generated identifiers; these sort before any derived one.
   const stamp = Date.now().toString(36);
-  const ids = niyamsList.map((_, i) => `0OLD${stamp}${String(i).padStart(4, '0')}`);
+  const ids = niyamsList.map((_, i) => `0OLD${stamp}${RUN}${String(i).padStart(4, '0')}`);
   for (const [i, niyams] of niyamsList.entries()) {
     const res = await fetch(
       emulatorUrl(
@@ -205,18 +293,20 @@ if (EMULATED) {
     afterAll(() => Promise.allSettled(opened.map((a) => a.close())));
     /** A device whose clock stands at `clock.at`. */
     const deviceAt = (clock: { at: number }) => {
-      const a = createFirebaseAdapters({
-        ...settings,
-        persistence: devicePersistence(new Map()),
-        appName: `clock-${Math.random()}`,
-        now: () => clock.at,
-      });
+      const a = live(
+        createFirebaseAdapters({
+          ...settings,
+          persistence: devicePersistence(new Map()),
+          appName: `clock-${Math.random()}`,
+          now: () => clock.at,
+        }),
+      );
       opened.push(a);
-      return a;
+      return { accounts: a.accounts, documents: rereadAfterFault(a.documents) };
     };
 
     it('keeps the later edit when an earlier one reaches the server after it', async () => {
-      const email = `clock.${Date.now()}@example.org`;
+      const email = `clock.${RUN}.${Date.now()}@example.org`;
       const phoneClock = { at: Date.now() };
       const tabletClock = { at: Date.now() };
       const phone = deviceAt(phoneClock);
@@ -244,7 +334,7 @@ if (EMULATED) {
     afterAll(() => devices.closeAll());
 
     it('signs in with a Google ID token, the same account each time', async () => {
-      const email = `google.${Date.now()}@example.org`;
+      const email = `google.${RUN}.${Date.now()}@example.org`;
       // The Auth emulator's stand-in for a Google ID token.
       const idToken = JSON.stringify({ sub: `g-${Date.now()}`, email, email_verified: true });
       const first = await devices.device().accounts.signInWithGoogle({ idToken, accessToken: 'access' });

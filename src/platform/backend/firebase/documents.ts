@@ -445,6 +445,9 @@ export function createFirebaseDocuments(
     if (!journal || replayed.has(email)) return;
     replayed.add(email);
     for (const entry of await journal.pending(email)) {
+      // Closed while the journal was read: the instance takes no more calls, and the
+      // entries stay noted for the next start.
+      if (closed) return;
       if (notedHere.some((e) => sameWrite(e, entry))) continue;
       const written: Promise<unknown> =
         entry.kind === 'add'

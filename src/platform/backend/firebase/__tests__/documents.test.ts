@@ -4,6 +4,7 @@ import { emptyNiyams } from '../../../../domain/dayRecord';
 import type { DayRecord, DeliveryMeta, SyncState } from '../../../documents/types';
 import { createFirebaseDocuments, FOLLOW_RESTARTS, restartDelayMs } from '../documents';
 import { dayRecordId } from '../../../../domain/firestoreIds';
+import type { JournalEntry } from '../writeJournal';
 import {
   emitSnapshots,
   fakeAuth,
@@ -405,6 +406,31 @@ describe('sync state and the local copy', () => {
     await expect(docs.clearLocalData()).rejects.toThrow('storage full');
     expect((await docs.findDayRecords('a@b.org', DAY)).ok).toBe(true);
     expect(sdk.collection.mock.calls.at(-1)?.[0]).toEqual({ id: 2 });
+  });
+
+  // The SDK refuses every call on a closed instance, and a replay started before the close
+  // would write on it from a promise nobody awaits.
+  it('sends nothing of the journal once the store is closed while the journal is being read', async () => {
+    let pending!: (entries: JournalEntry[]) => void;
+    const journal = {
+      note: jest.fn(),
+      done: jest.fn(),
+      pending: jest.fn(() => new Promise<JournalEntry[]>((resolve) => (pending = resolve))),
+      forget: jest.fn(),
+    };
+    const connect = () => sdk.initializeFirestore({}, {}) as unknown as Firestore;
+    const docs = createFirebaseDocuments(connect, fakeAuth() as unknown as Auth, { journal });
+    await flush();
+    expect(journal.pending).toHaveBeenCalledWith('a@b.org');
+    await docs.close();
+    pending([
+      { kind: 'add', user: 'a@b.org', day: DAY },
+      { kind: 'update', user: 'a@b.org', id: dayRecordId('a@b.org', DAY), niyams: filled('x'), editedAt: 1 },
+    ]);
+    await flush();
+    expect(sdk.setDoc).not.toHaveBeenCalled();
+    expect(sdk.updateDoc).not.toHaveBeenCalled();
+    expect(sdk.getDocFromServer).not.toHaveBeenCalled();
   });
 
   it('deletes every record and the profile of the account, and nobody else’s, between two deletion marks', async () => {
