@@ -39,7 +39,7 @@ function followUntilServerDelivered(documents: DocumentStore, email: string, day
       let first = true;
       stops.push(
         documents.followDayRecords(email, day, (_records, meta) => {
-          if (meta.fromCache || !first) return;
+          if (meta?.fromCache !== false || !first) return;
           first = false;
           if (--pending === 0) resolve(stopAll);
         }),
