@@ -247,6 +247,9 @@ describe('TodayChecklistScreen live record', () => {
 });
 
 describe('TodayChecklistScreen timing mark', () => {
+  // Later tests render screens of their own, where the field read here is not.
+  afterEach(() => (mockReadField = () => '(not rendered yet)'));
+
   it('marks each delivery as filled only once its values are in the fields', async () => {
     const { platform, fakes } = await signedIn();
     const id = fakes.documents.insertRecord(EMAIL, TODAY, niyamsWith({ 0: '4' }));
