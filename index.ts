@@ -1,3 +1,5 @@
+// First, so the device's store opens while the rest of the app's code loads.
+import './src/platform/localCopy';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { App } from './src/app/App';

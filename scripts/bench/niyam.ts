@@ -60,8 +60,8 @@ export async function runNiyamBench(): Promise<Record<string, number | string>> 
       await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
       checklist.push(await between(page, 'niyam-checklist-open', 'niyam-checklist-filled'));
 
-      await page.getByLabel('menu', { exact: true }).first().click();
-      await page.getByTestId('drawer-panel').getByText('Statistics', { exact: true }).first().click();
+      await page.getByTestId('menu-action').filter({ visible: true }).first().click();
+      await page.getByTestId('drawer-entry-statistics').first().click();
       await page.getByTestId('generate-statistics').waitFor();
       stats.push(await between(page, 'niyam-stats-open', 'niyam-stats-delivered'));
       await context.close();

@@ -79,8 +79,8 @@ async function redrawBench(): Promise<{ medianMs: number; maxMs: number }> {
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByTestId('niyam-home').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
-    await page.getByLabel('menu', { exact: true }).first().click();
-    await page.getByTestId('drawer-panel').getByText('Panchang Calendar', { exact: true }).first().click();
+    await page.getByTestId('menu-action').filter({ visible: true }).first().click();
+    await page.getByTestId('drawer-entry-panchang').first().click();
     await page.getByTestId('panchang-value-sunRise').filter({ visible: true }).first().waitFor();
     await page.waitForTimeout(800); // the drawer finishes closing
     const times: number[] = [];

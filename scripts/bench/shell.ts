@@ -23,17 +23,35 @@ function bundleSizes() {
   return { rawKB: Math.round(raw / 1024), gzipKB: Math.round(gzip / 1024) };
 }
 
+/**
+ * Stopwatch installed before the page's own script: the time of the frame after the picker
+ * first stands in the page, taken in the page rather than when the benchmark notices it.
+ * Plain page script, since the bundler of this file would wrap inner functions in helpers the
+ * page does not have.
+ */
+const FIRST_DRAW_WATCH = `(() => {
+  const seen = () => document.querySelector('[data-testid="select-language-screen"]') !== null;
+  window.__firstDraw = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+})()`;
+
 export async function runShellBench(): Promise<Record<string, number | string>> {
   const { server, browser, close } = await startBenchApp('shell');
   const times: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(FIRST_DRAW_WATCH);
       const page = await context.newPage();
       await page.goto(server.url);
-      await page.getByTestId('select-language-screen').waitFor();
-      // Measured inside the page: from navigation start to the frame after the picker appeared.
-      times.push(await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())))));
+      // From navigation start to the frame after the picker appeared.
+      times.push((await page.evaluate('window.__firstDraw')) as number);
       await context.close();
     }
   } finally {

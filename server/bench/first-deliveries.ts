@@ -24,17 +24,24 @@ const row = (name: string, samples: number[], goalMs: number | null): BenchRow =
 };
 const dayKey = (i: number) => `${String((i % 31) + 1).padStart(2, '0')}/${i < 31 ? '11' : '12'}/2024`;
 
-/** Opens the statistics screen's followings and resolves when every one has had its first delivery. */
-function openStatistics(documents: DocumentStore, email: string): Promise<() => void> {
+const STATISTICS_DAYS = Array.from({ length: STATISTICS_FOLLOWINGS }, (_, i) => dayKey(i));
+
+/**
+ * Follows the days, as the statistics screen does, and resolves when every one has had the
+ * server's first delivery: an answer from the device's copy never left the client.
+ */
+function followUntilServerDelivered(documents: DocumentStore, email: string, days: string[]): Promise<() => void> {
   return new Promise((resolve) => {
-    let pending = STATISTICS_FOLLOWINGS;
+    let pending = days.length;
     const stops: (() => void)[] = [];
     const stopAll = () => stops.forEach((s) => s());
-    for (let i = 0; i < STATISTICS_FOLLOWINGS; i++) {
+    for (const day of days) {
       let first = true;
       stops.push(
-        documents.followDayRecords(email, dayKey(i), () => {
-          if (first && ((first = false), --pending === 0)) resolve(stopAll);
+        documents.followDayRecords(email, day, (_records, meta) => {
+          if (meta?.fromCache !== false || !first) return;
+          first = false;
+          if (--pending === 0) resolve(stopAll);
         }),
       );
     }
@@ -43,9 +50,9 @@ function openStatistics(documents: DocumentStore, email: string): Promise<() => 
 
 /**
  * Loopback figures of the live socket, server and clients in this process: the time for
- * one client to open 62 followings until all first deliveries arrived (on a new client,
- * socket included, and on a client whose socket is open), and the latency from an update
- * on one client to its delivery on another client of the same account.
+ * one client to open 62 followings until the server's first delivery of each arrived (on a
+ * new client, socket included, and on a client whose socket is open), and the latency from
+ * an update on one client to its delivery on another client of the same account.
  */
 export async function runServerBench(): Promise<BenchRow[]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'samyora-bench-'));
@@ -78,19 +85,29 @@ export async function runServerBench(): Promise<BenchRow[]> {
 
     const cold: number[] = [];
     const warm: number[] = [];
-    for (let round = 0; round < OPEN_ROUNDS; round++) {
-      const reader = client();
-      const signedIn = await reader.accounts.signInWithEmail(email, password);
+    const signedInClient = async () => {
+      const c = client();
+      const signedIn = await c.accounts.signInWithEmail(email, password);
       if (!signedIn.ok) throw new Error(`bench sign-in: ${signedIn.error.code}`);
+      return c;
+    };
+    for (let round = 0; round < OPEN_ROUNDS; round++) {
+      const opening = await signedInClient();
       let t = performance.now();
-      let stop = await openStatistics(reader.documents, email);
+      (await followUntilServerDelivered(opening.documents, email, STATISTICS_DAYS))();
       cold.push(performance.now() - t);
-      stop();
+      await opening.accounts.signOut();
+
+      // Another client whose socket is open and authenticated (it follows a day of its own),
+      // and whose device copy holds none of the statistics' days: each first delivery is a
+      // subscription on the open socket answered by the server.
+      const open = await signedInClient();
+      const stopOther = await followUntilServerDelivered(open.documents, email, ['01/01/2025']);
       t = performance.now();
-      stop = await openStatistics(reader.documents, email);
+      (await followUntilServerDelivered(open.documents, email, STATISTICS_DAYS))();
       warm.push(performance.now() - t);
-      stop();
-      await reader.accounts.signOut();
+      stopOther();
+      await open.accounts.signOut();
     }
 
     const reader = client();

@@ -106,7 +106,7 @@ export function NiyamDrawer() {
             drawerActiveTintColor: palette.drawerActive,
           }}
         >
-          {drawerItems().map(({ entry, icon, label }) => (
+          {drawerItems().map(({ entry, icon, label, testID }) => (
             <Drawer.Screen
               key={entry}
               name={entry}
@@ -115,6 +115,7 @@ export function NiyamDrawer() {
                 // A label of our own: the navigator's cuts a long one off with an ellipsis at large text.
                 drawerLabel: ({ color }) => <Text style={[styles.entryLabel, { color }]}>{label}</Text>,
                 drawerIcon: ({ color, size }) => <SimpleLineIcons name={icon} color={color} size={size} />,
+                drawerItemTestID: testID,
               }}
             />
           ))}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { textFor } from '@/text/catalog';
@@ -27,20 +27,24 @@ export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
   // under it rather than being cut off, and the name card stands above the entry card, which
   // then has the whole width; otherwise the words stay beside the field and the cards side by side.
   const narrow = useCompactWindow();
+  // The name cards stay as they are while values are typed or delivered: one press handler
+  // for the life of the rows, calling the latest one given.
+  const namePress = useRef(onNamePress);
+  namePress.current = onNamePress;
+  const openInfo = useCallback((niyam: number) => namePress.current(niyam), []);
   return (
     <View>
       {NIYAM_NAMES.map((nameKey, i) => {
         const niyam = i + 1;
         return (
           <View key={nameKey} style={narrow ? [styles.row, styles.stackedRow] : styles.row}>
-            <Card style={[narrow ? styles.stackedNameCard : styles.nameCard, ground]}>
-              {/* A button of its own (a pressable card has no role): it opens the Niyam's explanation. */}
-              <Pressable onPress={() => onNamePress(niyam)} role="button" style={styles.namePress} testID={`niyam-name-${niyam}`}>
-                <Card.Content style={styles.nameContent}>
-                  <Text style={styles.name}>{textFor(nameKey)}</Text>
-                </Card.Content>
-              </Pressable>
-            </Card>
+            <NameCard
+              niyam={niyam}
+              name={textFor(nameKey)}
+              narrow={narrow}
+              background={ground.backgroundColor}
+              onPress={openInfo}
+            />
             <Card style={[narrow ? styles.stackedEntryCard : styles.entryCard, ground]}>
               <Card.Content style={styles.entryContent}>
                 {ENTRY_LINES[i].map((line, lineNo) => (
@@ -81,6 +85,25 @@ export function NiyamRows({ renderField, renderChoice, onNamePress }: Props) {
     </View>
   );
 }
+
+type NameCardProps = { niyam: number; name: string; narrow: boolean; background: string; onPress(niyam: number): void };
+
+/**
+ * A Niyam's name card. Drawn again only when one of its own props changes: a card costs a good
+ * deal to draw on the web, and a delivery of the day's values changes none of them.
+ */
+const NameCard = memo(function NameCard({ niyam, name, narrow, background, onPress }: NameCardProps) {
+  return (
+    <Card style={[narrow ? styles.stackedNameCard : styles.nameCard, { backgroundColor: background }]}>
+      {/* A button of its own (a pressable card has no role): it opens the Niyam's explanation. */}
+      <Pressable onPress={() => onPress(niyam)} role="button" style={styles.namePress} testID={`niyam-name-${niyam}`}>
+        <Card.Content style={styles.nameContent}>
+          <Text style={styles.name}>{name}</Text>
+        </Card.Content>
+      </Pressable>
+    </Card>
+  );
+});
 
 /**
  * Splits a line into the parts that may wrap apart: each field keeps the words right after

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, FAB, Snackbar, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -20,7 +20,7 @@ import { EarlierDraftOffer } from './EarlierDraftOffer';
 import { InfoDialog, VowDialog } from './InfoDialogs';
 import { fieldName } from './entryLines';
 import { fillEmptyFields, isDayBefore, useLastFilledDay } from './lastFilledDay';
-import { markTiming } from './marks';
+import { markTiming, markTimingOnNextFrame } from './marks';
 import { NiyamRows } from './NiyamRows';
 import { noticeOf, noticeText, type SubmitNotice } from './submitNotices';
 import { keepTypedFields } from './typedFields';
@@ -110,6 +110,8 @@ export function TodayChecklistScreen({ languageSelected, onScrolledAway, onDayPa
   /** A Submit pressed before the day's record had arrived: sent as soon as it has. */
   /** A Submit kept on the device waits for the server: a refusal of it is told. */
   const awaitingServer = useRef(false);
+  /** A delivery has set the fields and its render has not been committed yet. */
+  const deliveryUndrawn = useRef(false);
 
   const onCollectionUpdate = useCallback((_day: string, records: DayRecord[]) => {
     if (!mounted.current || records.length === 0) return;
@@ -118,8 +120,16 @@ export function TodayChecklistScreen({ languageSelected, onScrolledAway, onDayPa
     delivered.current = slotValuesFromNiyams(last.Niyams);
     const values = delivered.current;
     setState((s) => ({ ...s, ...keepTypedFields(s, typed.current, values), key: last.id }));
-    markTiming('niyam-checklist-filled');
+    deliveryUndrawn.current = true;
   }, []);
+
+  // A delivery counts as shown once its values are in the page, not when its state is set:
+  // at a slow phone's pace the render comes a good while after.
+  useLayoutEffect(() => {
+    if (!deliveryUndrawn.current) return;
+    deliveryUndrawn.current = false;
+    markTimingOnNextFrame('niyam-checklist-filled');
+  });
 
   /** The signed-in account's e-mail, for its drafts. */
   const email = () => accounts.currentUser()?.email ?? null;

@@ -35,7 +35,7 @@ describe('drawer panel', () => {
 
   it('labels the entries in Hindi, the language entry with its fixed text, in order with their line icons', () => {
     selectLocale('hi');
-    expect(drawerItems()).toEqual([
+    expect(drawerItems().map(({ testID: _id, ...item }) => item)).toEqual([
       { entry: DrawerEntries[0], icon: 'list', label: hi.Drawer.CheckList },
       { entry: DrawerEntries[1], icon: 'chart', label: hi.Drawer.Stats },
       { entry: DrawerEntries[2], icon: 'calendar', label: hi.Drawer.Panchang },
@@ -46,6 +46,16 @@ describe('drawer panel', () => {
       { entry: DrawerEntries[7], icon: 'pencil', label: 'Language | भाषा | ભાષા' },
     ]);
     expect(LANGUAGE_ENTRY_LABEL).toBe('Language | भाषा | ભાષા');
+  });
+
+  it('gives each entry a test id of its own that no language changes', () => {
+    const idsIn = (code: string) => {
+      selectLocale(code);
+      return drawerItems().map((item) => item.testID);
+    };
+    const english = idsIn('en');
+    expect(new Set(english).size).toBe(DrawerEntries.length);
+    expect([idsIn('hi'), idsIn('gu')]).toEqual([english, english]);
   });
 
   it('Logout signs out and changes nothing in the device store', async () => {

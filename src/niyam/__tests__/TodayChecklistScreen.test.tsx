@@ -8,6 +8,17 @@ import { TodayChecklistScreen } from '../TodayChecklistScreen';
 import { emptyNiyams, FOCUS_CHAIN, SLOT_FIELDS } from '../slots';
 import { renderScreen } from './renderScreen';
 
+/** What the first field showed each time the benchmarks' mark of a filled checklist was taken. */
+const mockShownAtFilledMark: string[] = [];
+/** Reads the first field; the test points it at the rendered screen. */
+let mockReadField = () => '(not rendered yet)';
+jest.mock('../marks', () => {
+  const record = (name: string) => {
+    if (name === 'niyam-checklist-filled') mockShownAtFilledMark.push(mockReadField());
+  };
+  return { markTiming: record, markTimingOnNextFrame: record };
+});
+
 const EMAIL = 'sadhvi@example.org';
 const TODAY = '05/03/2020';
 
@@ -232,6 +243,28 @@ describe('TodayChecklistScreen live record', () => {
     await screen.findByText('Niyams updated');
     expect(fakes.documents.records[0].Niyams).toEqual(niyamsWith({ 0: '10', 1: '20' }));
     await waitFor(() => expect(fieldValue('text2')).toBe('20'));
+  });
+});
+
+describe('TodayChecklistScreen timing mark', () => {
+  // Later tests render screens of their own, where the field read here is not.
+  afterEach(() => (mockReadField = () => '(not rendered yet)'));
+
+  it('marks each delivery as filled only once its values are in the fields', async () => {
+    const { platform, fakes } = await signedIn();
+    const id = fakes.documents.insertRecord(EMAIL, TODAY, niyamsWith({ 0: '4' }));
+    await renderScreen(platform, <TodayChecklistScreen />);
+    await waitFor(() => expect(fieldValue('text1')).toBe('4'));
+    await act(async () => {});
+    mockReadField = () => fieldValue('text1');
+    mockShownAtFilledMark.length = 0;
+    for (const value of ['7', '8']) {
+      await act(async () => {
+        await fakes.documents.updateDayNiyams(id, niyamsWith({ 0: value }));
+      });
+      await waitFor(() => expect(mockShownAtFilledMark.at(-1)).toBe(value));
+    }
+    expect(mockShownAtFilledMark).toEqual(['7', '8']);
   });
 });
 

@@ -8,6 +8,16 @@ export type { LocalCopyStore } from './types';
 let store: ReturnType<typeof createStore> | null = null;
 const idb = () => (store ??= createStore('samyora-local-copy', 'documents'));
 
+// The browser takes a good tenth of a second to open the database in a new page. Opened as
+// this module loads (the entry imports it first), that happens while the rest of the app's
+// code runs, and the first read of the device's copy does not wait for it. A browser that
+// refuses the store (some private modes throw at once) is asked again at the first read.
+try {
+  if (typeof indexedDB !== 'undefined') idb()('readonly', () => undefined).catch(() => undefined);
+} catch {
+  store = null;
+}
+
 export const localCopyStore: LocalCopyStore = {
   async get<T>(key: string) {
     try {

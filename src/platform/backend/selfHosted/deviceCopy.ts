@@ -62,12 +62,18 @@ export function createDeviceCopy(local: LocalCopyStore) {
   let heard = 0;
   const heardAt = new Map<string, number>();
 
-  /** The value under `key`, or under the earlier key of the same thing, which moves to `key`. */
+  /** Reads of days under way, so a second ask for a day waits for the first read instead of starting another. */
+  const dayReads = new Map<string, Promise<void>>();
+
+  /**
+   * The value under `key`, or under the earlier key of the same thing, which moves to `key`.
+   * Both in one read of the store: at start the missing outbox of an account would otherwise
+   * cost two trips in turn before anything can be shown.
+   */
   async function read<T>(key: string, earlier: string): Promise<T | undefined> {
-    const value = await local.get<T>(key);
-    if (value !== undefined || earlier === key) return value;
-    const old = await local.get<T>(earlier);
-    if (old === undefined) return undefined;
+    if (earlier === key) return local.get<T>(key);
+    const [value, old] = await local.getMany<T>([key, earlier]);
+    if (value !== undefined || old === undefined) return value;
     await local.set(key, old);
     await local.remove([earlier]);
     return old;
@@ -78,10 +84,21 @@ export function createDeviceCopy(local: LocalCopyStore) {
     base: (email: string, day: string): DayRecord[] | undefined => bases.get(email)?.get(day),
 
     /** Brings the day's stored list into memory, unless a newer one is there already. */
-    async loadDay(email: string, day: string): Promise<void> {
-      if (bases.get(email)?.has(day)) return;
-      const stored = await read<DayRecord[]>(copyKeys.day(email, day), earlierKeys.day(email, day));
-      if (Array.isArray(stored) && !bases.get(email)?.has(day)) daysOf(email).set(day, stored);
+    loadDay(email: string, day: string): Promise<void> {
+      if (bases.get(email)?.has(day)) return Promise.resolve();
+      const key = copyKeys.day(email, day);
+      let reading = dayReads.get(key);
+      if (!reading) {
+        const started = forgotten.get(email) ?? 0;
+        reading = read<DayRecord[]>(key, earlierKeys.day(email, day)).then((stored) => {
+          dayReads.delete(key);
+          // An account forgotten meanwhile does not get the day back.
+          if ((forgotten.get(email) ?? 0) !== started) return;
+          if (Array.isArray(stored) && !bases.get(email)?.has(day)) daysOf(email).set(day, stored);
+        });
+        dayReads.set(key, reading);
+      }
+      return reading;
     },
 
     setBase(email: string, day: string, records: DayRecord[]): void {

@@ -4,6 +4,7 @@ import { createSessionEndReports } from '../../documents/sessionEnds';
 import type { LocalCopyStore } from '../../localCopy/types';
 import { fail, ok, type Result } from '../../result';
 import { checkNiyams, checkProfile } from '../../../domain/dayRecord';
+import { dayKeyOfLocalDate } from '../../../domain/dayKey';
 import { overruledSlots } from '../../../domain/fieldMerge';
 import { nextEditTime } from '../../../domain/newestEdit';
 import { createTransmit } from './answers';
@@ -222,6 +223,9 @@ export function createSyncedDocuments(deps: {
     sender.stop();
     loaded = false;
     if (!email) return;
+    // The app opens on today's checklist: its stored list is read now, beside the outbox, so
+    // that following is answered from memory rather than after a trip to the device's store.
+    void copy.loadDay(email, dayKeyOfLocalDate(new Date(deps.now())));
     const started = generation;
     loading = (async () => {
       await deps.ready;

@@ -1,8 +1,10 @@
+import { dayKeyOfLocalDate } from '@/domain/dayKey';
 import { emptyNiyams } from '@/domain/dayRecord';
 import { mergeSlotEdits, replaceWhole, uniformTimes } from '@/domain/fieldMerge';
 import type { SlotChange } from '@/domain/protocol/documents';
 import type { DayRecord, DeliveryMeta, SyncState, UserProfile } from '@/platform/documents/types';
 import { createMemoryLocalCopy } from '@/platform/localCopy/memory';
+import type { LocalCopyStore } from '@/platform/localCopy/types';
 import { fail, ok, type Result } from '@/platform/result';
 import { createSyncedDocuments, type RemoteDocuments } from '../syncedDocuments';
 
@@ -405,6 +407,102 @@ describe('deliveries', () => {
     expect([...phone.local.data.keys()]).toEqual([]);
     await phone.reconnect();
     expect(server.updates).toEqual([]);
+  });
+});
+
+/**
+ * A device's store that notes every read (the keys asked for in one trip), and can hold back
+ * the reads of days: a held read answers what the store held when it was asked, as a real
+ * store's transaction does.
+ */
+function watchedStore(inner = createMemoryLocalCopy()) {
+  const reads: string[][] = [];
+  let held: Promise<void> | null = null;
+  const answer = async <T>(keys: string[], value: Promise<T>) => {
+    reads.push(keys);
+    if (keys.some((key) => key.startsWith('day:'))) await held;
+    return value;
+  };
+  const store: LocalCopyStore & { data: Map<string, string> } = {
+    ...inner,
+    get: <T>(key: string) => answer([key], inner.get<T>(key)),
+    getMany: <T>(keys: string[]) => answer(keys, inner.getMany<T>(keys)),
+  };
+  return {
+    store,
+    reads,
+    /** Holds the reads of days until the function it returns is called. */
+    hold() {
+      let release!: () => void;
+      held = new Promise<void>((r) => (release = r));
+      return () => {
+        held = null;
+        release();
+      };
+    },
+  };
+}
+
+describe("start from the device's copy", () => {
+  it("has today's list in memory once the account is known, so the checklist's following waits for no read", async () => {
+    const server = createServer();
+    const clock = { t: Date.UTC(2026, 11, 18, 6) };
+    const today = dayKeyOfLocalDate(new Date(clock.t));
+    server.add(today);
+    const before = createDevice(server, undefined, clock);
+    watch(before.docs, today);
+    await settle(before.docs);
+
+    // The app opens again offline; nothing follows the day until the home is drawn.
+    const watched = watchedStore(before.local);
+    const after = createDevice(server, watched.store, clock);
+    after.cut();
+    await settle(after.docs);
+    watched.reads.length = 0;
+    const w = watch(after.docs, today);
+    await settle(after.docs);
+    expect(w.last().records.map((r) => r.Day)).toEqual([today]);
+    expect(watched.reads.flat().filter((key) => key.startsWith('day:'))).toEqual([]);
+  });
+
+  it('reads a day asked for by two followings at once from the store once', async () => {
+    const server = createServer();
+    server.add(DAY);
+    const before = createDevice(server);
+    watch(before.docs);
+    await settle(before.docs);
+
+    const watched = watchedStore(before.local);
+    const after = createDevice(server, watched.store);
+    after.cut();
+    const release = watched.hold();
+    const first = watch(after.docs);
+    const second = watch(after.docs);
+    release();
+    await settle(after.docs);
+    expect(watched.reads.filter((keys) => keys.some((key) => key.endsWith(DAY)))).toHaveLength(1);
+    expect([first.last().records, second.last().records]).toEqual([server.list(DAY), server.list(DAY)]);
+  });
+
+  it("does not bring back a day whose read began before the account's copy was cleared", async () => {
+    const server = createServer();
+    server.add(DAY);
+    const before = createDevice(server);
+    watch(before.docs);
+    await settle(before.docs);
+
+    const watched = watchedStore(before.local);
+    const after = createDevice(server, watched.store);
+    after.cut();
+    const release = watched.hold();
+    const early = watch(after.docs);
+    await after.docs.clearLocalData();
+    release();
+    await settle(after.docs);
+    early.stop();
+    const later = watch(after.docs);
+    await settle(after.docs);
+    expect(later.deliveries).toEqual([]);
   });
 });
 
