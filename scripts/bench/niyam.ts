@@ -92,5 +92,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       `  checklist, fields filled        median ${r.checklistFilledMedianMs} ms (max ${r.checklistFilledMaxMs})  goal < ${GOAL_CHECKLIST_MS} ms`,
     );
     console.log(`  ${r.verdict}`);
+    if (String(r.verdict).includes('OVER')) process.exitCode = 1;
   });
 }

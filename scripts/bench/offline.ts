@@ -122,5 +122,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       `  server back, edit on second device    median ${r.catchUpMedianMs} ms (max ${r.catchUpMaxMs})  goal < ${GOAL_CATCH_UP_MS} ms`,
     );
     console.log(`  ${r.verdict}`);
+    if (String(r.verdict).includes('OVER')) process.exitCode = 1;
   });
 }

@@ -112,6 +112,7 @@ function printTable(r: Record<string, number | string>): void {
   console.log(`Panchang benchmark, ${r.instants} instants 1900-2100, Node ${process.version}`);
   for (const [name, value, goal] of rows) console.log(`  ${name.padEnd(w0)}  ${value.padEnd(w1)}  ${goal}`);
   console.log(`  ${r.verdict}`);
+  if (r.verdict !== 'within goals') process.exitCode = 1;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -114,5 +114,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       `  chevron press to next frame  median ${r.redrawMedianMs} ms (max ${r.redrawMaxMs})  goal < ${GOALS.redrawMedianMs} ms, max < ${GOALS.redrawMaxMs} ms`,
     );
     console.log(`  ${r.verdict}`);
+    if (String(r.verdict).includes('OVER')) process.exitCode = 1;
   });
 }

@@ -77,5 +77,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     );
     console.log(`  web bundle                  ${r.bundleKB} KB (${r.bundleGzipKB} KB gzipped)`);
     console.log(`  ${r.verdict}`);
+    if (String(r.verdict).includes('OVER')) process.exitCode = 1;
   });
 }

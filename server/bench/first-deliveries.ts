@@ -157,7 +157,10 @@ export function formatBench(rows: BenchRow[]): string {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   runServerBench().then(
-    (rows) => console.log(formatBench(rows)),
+    (rows) => {
+      console.log(formatBench(rows));
+      if (rows.some((r) => r.goalMs !== null && r.medianMs >= r.goalMs)) process.exitCode = 1;
+    },
     (err: Error) => {
       console.error(`server bench failed: ${err.message}`);
       process.exit(1);
