@@ -5,6 +5,7 @@
 type HalfOf<Base, Half extends Base & Record<Exclude<keyof Half, keyof Base>, never>> = Half;
 
 export type PlatformHalves = [
+  HalfOf<typeof import('../src/app/GestureRoot'), typeof import('../src/app/GestureRoot.web')>,
   HalfOf<typeof import('../src/niyam/marks'), typeof import('../src/niyam/marks.web')>,
   HalfOf<typeof import('../src/notices/PullList'), typeof import('../src/notices/PullList.web')>,
   HalfOf<typeof import('../src/panchang/screens/PrintableMonth'), typeof import('../src/panchang/screens/PrintableMonth.web')>,
