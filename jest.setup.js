@@ -13,6 +13,8 @@ jest.mock('@react-navigation/drawer', () => {
     useDrawerStatus: () => 'closed',
   };
 });
+// Jest runs without dynamic imports; the trends' chart is handed over directly.
+jest.mock('./src/niyam/trendChartLoader', () => ({ loadTrendChart: async () => require('./src/niyam/TrendChart') }));
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),

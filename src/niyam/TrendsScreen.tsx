@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
-import { BarChart } from 'react-native-chart-kit/v2';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
@@ -14,8 +13,11 @@ import { IncompleteNote, RecordListGate } from './RecordListGate';
 import { monthShort, monthTitle } from './monthNames';
 import { slotName } from '@/domain/slotNames';
 import { SUM_SLOTS } from './figures';
-import { chartTheme, trendAxis } from './trendChart';
+import { trendAxis } from './trendChart';
+import { loadTrendChart } from './trendChartLoader';
 import { useDayRecordList } from './useDayRecordList';
+
+const TrendChart = lazy(loadTrendChart);
 
 /** Months in each chart, ending with the current one. */
 export const TREND_MONTHS = 12;
@@ -70,23 +72,17 @@ export function TrendsScreen() {
                   </Text>
                   {/* A window narrower than the chart scrolls it sideways rather than cutting it off. */}
                   <ScrollView horizontal contentContainerStyle={styles.chartRow}>
-                    <BarChart
-                      data={data}
-                      xKey="month"
-                      yKey="total"
-                      width={chartWidth}
-                      height={CHART_HEIGHT}
-                      showValuesOnTopOfBars
-                      formatYLabel={formatFigure}
-                      labelStrategy="auto"
-                      // Figures are never negative: 0 at the floor, whole steps for whole counts, room above the tallest bar.
-                      yDomain={{ min: 0, max: axis.max, nice: false }}
-                      yTickCount={axis.steps}
-                      barRadius={3}
-                      theme={chartTheme(palette)}
-                      accessibilityLabel={trendDescription(name, months, slot)}
-                      testID={`trend-chart-${slot}`}
-                    />
+                    <Suspense fallback={<ActivityIndicator style={{ width: chartWidth, height: CHART_HEIGHT }} />}>
+                      <TrendChart
+                        data={data}
+                        axis={axis}
+                        width={chartWidth}
+                        height={CHART_HEIGHT}
+                        palette={palette}
+                        description={trendDescription(name, months, slot)}
+                        testID={`trend-chart-${slot}`}
+                      />
+                    </Suspense>
                   </ScrollView>
                 </Card>
               );
