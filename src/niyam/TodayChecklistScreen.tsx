@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, FAB, Snackbar, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
+import { appScreenUsable } from '@/platform/serviceWorker';
 import type { DayRecord, StoredWrite, UpdateOutcome } from '@/platform/documents/types';
 import type { Result } from '@/platform/result';
 import { ComingDaysLink } from '@/panchang/screens/ComingDaysLink';
@@ -119,6 +120,7 @@ export function TodayChecklistScreen({ languageSelected, onScrolledAway, onDayPa
     const values = delivered.current;
     setState((s) => ({ ...s, ...keepTypedFields(s, typed.current, values), key: last.id }));
     markTiming('niyam-checklist-filled');
+    appScreenUsable();
   }, []);
 
   /** The signed-in account's e-mail, for its drafts. */
