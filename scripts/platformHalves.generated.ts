@@ -55,6 +55,7 @@ export type PlatformHalves = [
   HalfOf<typeof import('../src/platform/serviceWorker/index'), typeof import('../src/platform/serviceWorker/index.web')>,
   HalfOf<typeof import('../src/platform/sessionStore/index'), typeof import('../src/platform/sessionStore/index.native')>,
   HalfOf<typeof import('../src/platform/sessionStore/index'), typeof import('../src/platform/sessionStore/index.web')>,
+  HalfOf<typeof import('../src/text/catalogues'), typeof import('../src/text/catalogues.web')>,
   HalfOf<typeof import('../src/ui/pickers/DatePicker'), typeof import('../src/ui/pickers/DatePicker.native')>,
   HalfOf<typeof import('../src/ui/pickers/DatePicker'), typeof import('../src/ui/pickers/DatePicker.web')>,
   HalfOf<typeof import('../src/ui/pickers/TimePicker'), typeof import('../src/ui/pickers/TimePicker.native')>,
