@@ -30,6 +30,12 @@ const CHART_INSET = 48;
 export const trendDescription = (name: string, months: readonly MonthFigures[], slot: number): string =>
   `${name}. ${months.map((m) => `${monthTitle(m)}: ${formatFigure(m.figures[slot])}`).join('; ')}.`;
 
+/** Marks the moment the charts were first drawn, for the benchmarks. */
+function DrawnMark() {
+  useEffect(() => markTiming('trends-drawn'), []);
+  return null;
+}
+
 /** For each numeric Niyam, the monthly totals of the last twelve months as bars. */
 export function TrendsScreen() {
   const { clock } = usePlatform();
@@ -46,10 +52,6 @@ export function TrendsScreen() {
     [list.index, now],
   );
 
-  useEffect(() => {
-    if (list.status === 'ready') markTiming('trends-drawn');
-  }, [list.status]);
-
   const chartWidth = Math.max(240, width - CHART_INSET);
 
   return (
@@ -57,22 +59,24 @@ export function TrendsScreen() {
       <AccentBar title={textFor('History.Trends')} onBack={() => navigation.goBack()} />
       <RecordListGate list={list}>
         {() => (
-          <ScrollView contentContainerStyle={styles.scroll} testID="trends-ready" focusable>
-            <IncompleteNote list={list} />
-            <Text style={styles.note}>{textFor('History.TrendsNote')}</Text>
-            {SUM_SLOTS.map((slot) => {
-              const name = slotName(slot);
-              const data = months.map((m) => ({ month: monthShort(m), total: m.figures[slot] }));
-              const axis = trendAxis(data.map((d) => d.total));
-              return (
-                <Card key={slot} style={[styles.card, { backgroundColor: palette.surface }]} testID={`trend-${slot}`}>
-                  {/* Not Card.Title, which cuts a long name off at large text. */}
-                  <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-                    {name}
-                  </Text>
-                  {/* A window narrower than the chart scrolls it sideways rather than cutting it off. */}
-                  <ScrollView horizontal contentContainerStyle={styles.chartRow}>
-                    <Suspense fallback={<ActivityIndicator style={{ width: chartWidth, height: CHART_HEIGHT }} />}>
+          // One boundary for all charts: the screen reads as ready only once they can be drawn.
+          <Suspense fallback={<ActivityIndicator style={styles.busy} />}>
+            <ScrollView contentContainerStyle={styles.scroll} testID="trends-ready" focusable>
+              <DrawnMark />
+              <IncompleteNote list={list} />
+              <Text style={styles.note}>{textFor('History.TrendsNote')}</Text>
+              {SUM_SLOTS.map((slot) => {
+                const name = slotName(slot);
+                const data = months.map((m) => ({ month: monthShort(m), total: m.figures[slot] }));
+                const axis = trendAxis(data.map((d) => d.total));
+                return (
+                  <Card key={slot} style={[styles.card, { backgroundColor: palette.surface }]} testID={`trend-${slot}`}>
+                    {/* Not Card.Title, which cuts a long name off at large text. */}
+                    <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+                      {name}
+                    </Text>
+                    {/* A window narrower than the chart scrolls it sideways rather than cutting it off. */}
+                    <ScrollView horizontal contentContainerStyle={styles.chartRow}>
                       <TrendChart
                         data={data}
                         axis={axis}
@@ -82,12 +86,12 @@ export function TrendsScreen() {
                         description={trendDescription(name, months, slot)}
                         testID={`trend-chart-${slot}`}
                       />
-                    </Suspense>
-                  </ScrollView>
-                </Card>
-              );
-            })}
-          </ScrollView>
+                    </ScrollView>
+                  </Card>
+                );
+              })}
+            </ScrollView>
+          </Suspense>
         )}
       </RecordListGate>
     </View>
@@ -101,4 +105,5 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginBottom: 8, backgroundColor: colors.white },
   title: { fontWeight: 'bold', marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
   chartRow: { paddingHorizontal: 16, paddingBottom: 16 },
+  busy: { marginTop: 48 },
 });
