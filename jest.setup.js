@@ -15,7 +15,10 @@ jest.mock('@react-navigation/drawer', () => {
 });
 // Jest runs without dynamic imports; the trends' chart and the signed-in screens are handed over directly.
 jest.mock('./src/niyam/trendChartLoader', () => ({ loadTrendChart: async () => require('./src/niyam/TrendChart') }));
-jest.mock('./src/app/signedInApp', () => ({ loadSignedInApp: async () => require('./src/drawer/NiyamDrawer') }));
+jest.mock('./src/app/signedInApp', () => ({
+  loadSignedInApp: async () => require('./src/drawer/NiyamDrawer'),
+  loadSignedInAppForStoredSession: () => undefined,
+}));
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),

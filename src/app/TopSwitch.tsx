@@ -5,7 +5,7 @@ import { RegisterInfoScreen } from '@/accounts/RegisterInfoScreen';
 import { BusyScreen } from '@/ui/BusyScreen';
 import { LoginStack } from './LoginStack';
 import type { SwitchParamList } from '@/navigation/routes';
-import { loadSignedInApp } from './signedInApp';
+import { loadSignedInApp, loadSignedInAppForStoredSession } from './signedInApp';
 import { createSwitchNavigator } from './switchNavigator';
 
 const Switch = createSwitchNavigator<SwitchParamList>();
@@ -20,6 +20,11 @@ function NiyamDrawer() {
   );
 }
 
+function Loading() {
+  useEffect(loadSignedInAppForStoredSession, []);
+  return <LoadingScreen />;
+}
+
 /** Main decides where a signed-in member goes: the drawer's screens are fetched meanwhile. */
 function Main() {
   useEffect(() => void loadSignedInApp(), []);
@@ -30,7 +35,7 @@ function Main() {
 export function TopSwitch() {
   return (
     <Switch.Navigator initialRouteName="Loading">
-      <Switch.Screen name="Loading" component={LoadingScreen} />
+      <Switch.Screen name="Loading" component={Loading} />
       <Switch.Screen name="LoginStack" component={LoginStack} />
       <Switch.Screen name="Main" component={Main} />
       <Switch.Screen name="RegisterInfo" component={RegisterInfoScreen} />

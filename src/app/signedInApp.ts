@@ -1,3 +1,5 @@
+import { sessionStore } from '@/platform/sessionStore';
+
 /** How long to wait before fetching the signed-in screens again when they could not be fetched [ms]. */
 const RETRY_MS = 2000;
 
@@ -20,4 +22,18 @@ export function loadSignedInApp(): Promise<typeof import('@/drawer/NiyamDrawer')
     }
   })();
   return loading;
+}
+
+/**
+ * Starts fetching the signed-in screens at once when the device holds a session: a member
+ * who opens the app signed in needs them, and they come beside the session's check rather
+ * than after it. Signed-out visits fetch nothing more before their first screen.
+ */
+export function loadSignedInAppForStoredSession(): void {
+  void sessionStore
+    .get()
+    .then((stored) => {
+      if (stored) void loadSignedInApp();
+    })
+    .catch(() => undefined);
 }
