@@ -157,13 +157,10 @@ describe('what the worker keeps', () => {
     return { kept, fetched, run };
   }
 
-  it.each([
-    ['the app page', { status: 200, appPage: true }, ['/', '/assets/app-0123456789abcdef.js']],
-    ['a page the server does not mark as the app', { status: 200 }, ['/assets/app-0123456789abcdef.js']],
-  ])('installs the shell, and keeps %s under / only when it is the app', async (_case, page, kept) => {
-    const worker = workerScope({ '/': page, '/assets/app-0123456789abcdef.js': { status: 200 } });
+  it('installs the page and the shell, and nothing else', async () => {
+    const worker = workerScope({ '/': { status: 200 }, '/assets/app-0123456789abcdef.js': { status: 200 } });
     await worker.run('install', {});
-    expect([...worker.kept.keys()].sort()).toEqual(kept);
+    expect([...worker.kept.keys()].sort()).toEqual(['/', '/assets/app-0123456789abcdef.js']);
   });
 
   it.each([
