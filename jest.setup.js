@@ -13,6 +13,12 @@ jest.mock('@react-navigation/drawer', () => {
     useDrawerStatus: () => 'closed',
   };
 });
+// Jest runs without dynamic imports; the trends' chart and the signed-in screens are handed over directly.
+jest.mock('./src/niyam/trendChartLoader', () => ({ loadTrendChart: async () => require('./src/niyam/TrendChart') }));
+jest.mock('./src/app/signedInApp', () => ({
+  loadSignedInApp: async () => require('./src/drawer/NiyamDrawer'),
+  loadSignedInAppForStoredSession: () => undefined,
+}));
 jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),

@@ -6,6 +6,7 @@ import { ensureWebBuild } from './webBuild.mjs';
 const BENCHES = [
   'scripts/bench/shell.ts',
   'scripts/bench/transfer.ts',
+  'scripts/bench/phoneOpen.ts',
   'scripts/bench/panchang.ts',
   'scripts/bench/panchangAccuracy.ts',
   'server/bench/first-deliveries.ts',

@@ -5,6 +5,7 @@
 type HalfOf<Base, Half extends Base & Record<Exclude<keyof Half, keyof Base>, never>> = Half;
 
 export type PlatformHalves = [
+  HalfOf<typeof import('../src/app/GestureRoot'), typeof import('../src/app/GestureRoot.web')>,
   HalfOf<typeof import('../src/niyam/marks'), typeof import('../src/niyam/marks.web')>,
   HalfOf<typeof import('../src/notices/PullList'), typeof import('../src/notices/PullList.web')>,
   HalfOf<typeof import('../src/panchang/screens/PrintableMonth'), typeof import('../src/panchang/screens/PrintableMonth.web')>,
@@ -54,6 +55,7 @@ export type PlatformHalves = [
   HalfOf<typeof import('../src/platform/serviceWorker/index'), typeof import('../src/platform/serviceWorker/index.web')>,
   HalfOf<typeof import('../src/platform/sessionStore/index'), typeof import('../src/platform/sessionStore/index.native')>,
   HalfOf<typeof import('../src/platform/sessionStore/index'), typeof import('../src/platform/sessionStore/index.web')>,
+  HalfOf<typeof import('../src/text/catalogues'), typeof import('../src/text/catalogues.web')>,
   HalfOf<typeof import('../src/ui/pickers/DatePicker'), typeof import('../src/ui/pickers/DatePicker.native')>,
   HalfOf<typeof import('../src/ui/pickers/DatePicker'), typeof import('../src/ui/pickers/DatePicker.web')>,
   HalfOf<typeof import('../src/ui/pickers/TimePicker'), typeof import('../src/ui/pickers/TimePicker.native')>,

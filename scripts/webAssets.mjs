@@ -132,8 +132,69 @@ export async function subsetIconFonts(dir, glyphmapDir = GLYPHMAPS) {
   return report;
 }
 
-/** Cuts the icon fonts, compresses the build and records its fingerprint in `fingerprint.json`. */
+/**
+ * A name-to-codepoint object literal as a minifier writes one: names quoted only where they
+ * must be, round numbers shortened (985e3).
+ */
+const MAP_LITERAL = /\{(?:(?:"[\w-]+"|[A-Za-z_$][\w$]*):\d+(?:e\d+)?,){99,}(?:"[\w-]+"|[A-Za-z_$][\w$]*):\d+(?:e\d+)?\}/g;
+
+/** The entries of such a literal, in order. */
+const mapEntries = (literal) =>
+  [...literal.matchAll(/"?([\w$-]+)"?:(\d+(?:e\d+)?)/g)].map(([, name, codepoint]) => [name, Number(codepoint)]);
+
+/**
+ * Cuts the glyph maps in `code` down to the names in `used`. A literal counts as the glyph map
+ * of one of `families` (name to glyph map) only when it holds exactly that map, so another table
+ * of numbers (colour names, say) is left alone.
+ */
+export function cutGlyphMaps(code, families, used) {
+  return code.replace(MAP_LITERAL, (literal) => {
+    const entries = mapEntries(literal);
+    const family = Object.values(families).find(
+      (glyphs) => Object.keys(glyphs).length === entries.length && entries.every(([n, c]) => glyphs[n] === c),
+    );
+    if (!family) return literal;
+    return JSON.stringify(Object.fromEntries(entries.filter(([name]) => used.has(name))));
+  });
+}
+
+/**
+ * Cuts each icon set's glyph map in the bundle to the names the bundle draws (the Material
+ * icons' map alone is 190 KB for about twenty icons); changed files get new content-hashed names.
+ * The same names as the fonts' subsets keep, so a map never names a glyph its font lacks.
+ */
+export function subsetGlyphMaps(dir, glyphmapDir = GLYPHMAPS) {
+  const files = listFiles(dir);
+  const scripts = files.filter((f) => f.endsWith('.js'));
+  const families = {};
+  for (const font of files.filter((f) => /\/Fonts\/[A-Za-z0-9]+\.[0-9a-f]+\.ttf$/.test(f))) {
+    const family = basename(font).split('.')[0];
+    try {
+      families[family] = JSON.parse(readFileSync(join(glyphmapDir, `${family}.json`), 'utf8'));
+    } catch {
+      // not an icon font with a glyph map
+    }
+  }
+  const code = scripts.map((f) => readFileSync(f, 'utf8'));
+  const all = code.join('\n');
+  const used = new Set(Object.values(families).flatMap((glyphs) => [...iconNamesIn(all, glyphs)]));
+  const renames = new Map();
+  scripts.forEach((file, i) => {
+    const cut = cutGlyphMaps(code[i], families, used);
+    if (cut === code[i]) return;
+    const hashed = basename(file).match(/^(.*-)[0-9a-f]{32}\.js$/);
+    if (!hashed) return writeFileSync(file, cut);
+    const renamed = `${hashed[1]}${contentHash(cut)}.js`;
+    writeFileSync(join(dirname(file), renamed), cut);
+    rmSync(file);
+    renames.set(basename(file), renamed);
+  });
+  renameReferences(dir, renames);
+}
+
+/** Cuts the icon maps and fonts, compresses the build and records its fingerprint in `fingerprint.json`. */
 export async function finishWebBuild(dir) {
+  subsetGlyphMaps(dir);
   await subsetIconFonts(dir);
   precompress(dir);
   const value = fingerprint(dir);

@@ -79,7 +79,7 @@ export function ensureWebBuild({ force = false, outDir = DIST, settings = {} } =
   }
   // Before the service worker, which keeps the icons and the manifest among the build's files.
   writeWebManifest(building);
-  writeServiceWorker(building);
+  writeServiceWorker(building, { backend: env.SAMYORA_BACKEND ?? '' });
   writeFileSync(settingsFile(building), buildSettings(env));
   moveIntoPlace(building, outDir);
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { iconNamesIn, renameReferences } from '../webAssets.mjs';
+import { cutGlyphMaps, iconNamesIn, renameReferences } from '../webAssets.mjs';
 
 const GLYPHS = { check: 1, menu: 2, 'bell-ring': 3, 'ab-testing': 4, calendar: 5 };
 
@@ -15,6 +15,32 @@ describe('icon names a bundle draws', () => {
     ['strings that are no glyph', '"checked","Menu","bell"', []],
   ])('%s', (_name, code, expected) => {
     expect([...iconNamesIn(code, GLYPHS)].sort()).toEqual([...expected].sort());
+  });
+});
+
+describe('cutting glyph maps in a bundle', () => {
+  // A map as large as real ones, written as a minifier does: names quoted only where they must
+  // be, round codepoints shortened (983e3).
+  const icons = Object.fromEntries(Array.from({ length: 150 }, (_, i) => [i % 2 ? `icon-${i}` : `icon${i}`, 983000 + i]));
+  const literal = (map: Record<string, number>) =>
+    `{${Object.entries(map)
+      .map(([n, c]) => `${/^[a-z]\w*$/.test(n) ? n : `"${n}"`}:${c % 1000 ? c : `${c / 1000}e3`}`)
+      .join(',')}}`;
+  const used = new Set(['icon0', 'icon-1', 'icon4']);
+  it.each([
+    [
+      'the map of an icon set, cut to the used names',
+      `m.exports=${literal(icons)}`,
+      'm.exports={"icon0":983000,"icon-1":983001,"icon4":983004}',
+    ],
+    [
+      'a table of the same shape that is no glyph map (colour names)',
+      `c=${literal({ ...icons, icon0: 1 })}`,
+      `c=${literal({ ...icons, icon0: 1 })}`,
+    ],
+    ['a map with names it does not hold', `m=${literal({ ...icons, extra: 1 })}`, `m=${literal({ ...icons, extra: 1 })}`],
+  ])('%s', (_name, code, expected) => {
+    expect(cutGlyphMaps(code, { Icons: icons }, used)).toBe(expected);
   });
 });
 

@@ -4,7 +4,7 @@
  *
  *   npx tsx scripts/bench/shell.ts      (needs a web build in dist/)
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -14,12 +14,13 @@ const ROOT = path.resolve(__dirname, '../..');
 const RUNS = 7;
 const GOAL_FIRST_DRAW_MS = 1000;
 
-/** Sizes of the entry bundle a page loads; chunks loaded only on demand are left out. */
+/** Sizes of the scripts the page itself names (the entry and what it shares); chunks loaded only on demand are left out. */
 function bundleSizes() {
-  const dir = path.join(ROOT, 'dist/_expo/static/js/web');
-  const files = readdirSync(dir).filter((f) => f.startsWith('index-') && f.endsWith('.js'));
-  const raw = files.reduce((n, f) => n + statSync(path.join(dir, f)).size, 0);
-  const gzip = files.reduce((n, f) => n + gzipSync(readFileSync(path.join(dir, f))).length, 0);
+  const dist = path.join(ROOT, 'dist');
+  const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const files = [...page.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
+  const raw = files.reduce((n, f) => n + statSync(f).size, 0);
+  const gzip = files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
   return { rawKB: Math.round(raw / 1024), gzipKB: Math.round(gzip / 1024) };
 }
 

@@ -4,12 +4,12 @@ import { StatusBar } from 'expo-status-bar';
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { configureFonts, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { installDefaultFont } from '@/platform/font';
 import { PlatformProvider, type Platform } from '@/platform/PlatformContext';
 import type { RestartService } from '@/platform/restart/types';
 import { AppRunContext, createAppRun } from '@/navigation/AppRun';
 import { signedOutLinking } from '@/navigation/linking';
+import { GestureRoot } from './GestureRoot';
 import { createPushHandlers } from './pushHandlers';
 import { TopSwitch } from './TopSwitch';
 import { installFocusStyle, setPageLanguage } from '@/platform/page';
@@ -79,7 +79,7 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
   }, [platform, appRun]);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
           <PlatformProvider platform={platform}>
@@ -99,6 +99,6 @@ function Run({ restart, createServices }: { restart: RestartService; createServi
       </SafeAreaProvider>
       {/* Dark text for the white screens; screens with the accent bar switch it to light. */}
       <StatusBar style="dark" />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -38,6 +38,13 @@ export function DrawerContent({ quote, ...listProps }: Props) {
   const logout = () => (pendingWrites > 0 ? setAsking(true) : void signOut());
   const open = useDrawerStatus() === 'open';
   const panel = useKeyboardFocusFollowsDrawer(open);
+  // On the web the closed panel sits in the page, and its texts (the language entry's Hindi and
+  // Gujarati words) would fetch those scripts' fonts beside the first screen's own requests:
+  // its entries are drawn from the first opening on.
+  const opened = useRef(false);
+  if (open) opened.current = true;
+  if (Platform.OS === 'web' && !opened.current)
+    return <View ref={panel} style={[styles.panel, webHidden]} testID="drawer-panel" />;
 
   return (
     <View ref={panel} style={[styles.panel, Platform.OS === 'web' && (open ? webShown : webHidden)]} testID="drawer-panel">

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { goToRoute } from '@/navigation/goToRoute';
 import { usePlatform } from '@/platform/PlatformContext';
+import { appScreenUsable } from '@/platform/serviceWorker';
 import { applyLanguage } from './choice';
 import { LanguageButtons } from './LanguageButtons';
 
@@ -9,6 +11,7 @@ import { LanguageButtons } from './LanguageButtons';
 export function SelectLanguageScreen() {
   const { deviceStore } = usePlatform();
   const navigation = useNavigation();
+  useEffect(appScreenUsable, []);
   return (
     <SafeAreaView style={{ flex: 1 }} testID="select-language-screen">
       <LanguageButtons

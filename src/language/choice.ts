@@ -1,5 +1,5 @@
 import type { DeviceStore } from '@/platform/deviceStore/types';
-import { selectLocale, type LocaleCode } from '@/text/catalog';
+import { loadCatalogue, selectLocale, type LocaleCode } from '@/text/catalog';
 
 /** DeviceStore key of the chosen language. */
 export const LANGUAGE_KEY = 'language';
@@ -18,12 +18,14 @@ export const LANGUAGE_HEADING = 'Choose Language / भाषा चुनिए 
 export type StoredLanguage = { ok: true; value: string | null } | { ok: false };
 
 /**
- * Reads "language" and selects it (no value reads English); a failed read selects "en".
+ * Reads "language", makes its catalogue at hand and selects it (no value reads English); a
+ * failed read selects "en".
  * Resolves with what was read so screens can keep it.
  */
 export async function loadStoredLanguage(store: DeviceStore): Promise<StoredLanguage> {
   try {
     const value = await store.get(LANGUAGE_KEY);
+    await loadCatalogue(value);
     selectLocale(value);
     return { ok: true, value };
   } catch {

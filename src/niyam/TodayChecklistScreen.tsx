@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { ScrollView, StyleSheet, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, FAB, Snackbar, Text } from 'react-native-paper';
 import { usePlatform } from '@/platform/PlatformContext';
+import { appScreenUsable } from '@/platform/serviceWorker';
 import type { DayRecord, StoredWrite, UpdateOutcome } from '@/platform/documents/types';
 import type { Result } from '@/platform/result';
 import { ComingDaysLink } from '@/panchang/screens/ComingDaysLink';
@@ -129,6 +130,7 @@ export function TodayChecklistScreen({ languageSelected, onScrolledAway, onDayPa
     if (!deliveryUndrawn.current) return;
     deliveryUndrawn.current = false;
     markTimingOnNextFrame('niyam-checklist-filled');
+    appScreenUsable();
   });
 
   /** The signed-in account's e-mail, for its drafts. */

@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
-import { BarChart } from 'react-native-chart-kit/v2';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { usePlatform } from '@/platform/PlatformContext';
 import { textFor } from '@/text/catalog';
@@ -15,8 +14,11 @@ import { IncompleteNote, RecordListGate } from './RecordListGate';
 import { monthShort, monthTitle } from './monthNames';
 import { slotName } from '@/domain/slotNames';
 import { SUM_SLOTS } from './figures';
-import { chartTheme, trendAxis } from './trendChart';
+import { trendAxis } from './trendChart';
+import { loadTrendChart } from './trendChartLoader';
 import { useDayRecordList } from './useDayRecordList';
+
+const TrendChart = lazy(loadTrendChart);
 
 /** Months in each chart, ending with the current one. */
 export const TREND_MONTHS = 12;
@@ -28,6 +30,12 @@ const CHART_INSET = 48;
 /** What a screen reader reads for one chart: the name, then every month with its figure. */
 export const trendDescription = (name: string, months: readonly MonthFigures[], slot: number): string =>
   `${name}. ${months.map((m) => `${monthTitle(m)}: ${formatFigure(m.figures[slot])}`).join('; ')}.`;
+
+/** Marks the moment the charts were first drawn, for the benchmarks. */
+function DrawnMark() {
+  useEffect(() => markTiming('trends-drawn'), []);
+  return null;
+}
 
 /** For each numeric Niyam, the monthly totals of the last twelve months as bars. */
 export function TrendsScreen() {
@@ -46,10 +54,6 @@ export function TrendsScreen() {
     [list.index, now],
   );
 
-  useEffect(() => {
-    if (list.status === 'ready') markTiming('trends-drawn');
-  }, [list.status]);
-
   const chartWidth = Math.max(240, width - CHART_INSET);
 
   return (
@@ -57,43 +61,39 @@ export function TrendsScreen() {
       <AccentBar title={textFor('History.Trends')} onBack={() => navigation.goBack()} />
       <RecordListGate list={list}>
         {() => (
-          <ScrollView contentContainerStyle={styles.scroll} testID="trends-ready" focusable>
-            <IncompleteNote list={list} />
-            <Text style={styles.note}>{textFor('History.TrendsNote')}</Text>
-            {SUM_SLOTS.map((slot) => {
-              const name = slotName(slot);
-              const data = months.map((m) => ({ month: monthShort(m), total: m.figures[slot] }));
-              const axis = trendAxis(data.map((d) => d.total));
-              return (
-                <Card key={slot} style={[styles.card, { backgroundColor: palette.surface }]} testID={`trend-${slot}`}>
-                  {/* Not Card.Title, which cuts a long name off at large text. */}
-                  <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-                    {name}
-                  </Text>
-                  {/* A window narrower than the chart scrolls it sideways rather than cutting it off. */}
-                  <ScrollView horizontal contentContainerStyle={styles.chartRow}>
-                    <BarChart
-                      data={data}
-                      xKey="month"
-                      yKey="total"
-                      width={chartWidth}
-                      height={CHART_HEIGHT}
-                      showValuesOnTopOfBars
-                      formatYLabel={formatFigure}
-                      labelStrategy="auto"
-                      // Figures are never negative: 0 at the floor, whole steps for whole counts, room above the tallest bar.
-                      yDomain={{ min: 0, max: axis.max, nice: false }}
-                      yTickCount={axis.steps}
-                      barRadius={3}
-                      theme={chartTheme(palette)}
-                      accessibilityLabel={trendDescription(name, months, slot)}
-                      testID={`trend-chart-${slot}`}
-                    />
-                  </ScrollView>
-                </Card>
-              );
-            })}
-          </ScrollView>
+          // One boundary for all charts: the screen reads as ready only once they can be drawn.
+          <Suspense fallback={<ActivityIndicator style={styles.busy} />}>
+            <ScrollView contentContainerStyle={styles.scroll} testID="trends-ready" focusable>
+              <DrawnMark />
+              <IncompleteNote list={list} />
+              <Text style={styles.note}>{textFor('History.TrendsNote')}</Text>
+              {SUM_SLOTS.map((slot) => {
+                const name = slotName(slot);
+                const data = months.map((m) => ({ month: monthShort(m), total: m.figures[slot] }));
+                const axis = trendAxis(data.map((d) => d.total));
+                return (
+                  <Card key={slot} style={[styles.card, { backgroundColor: palette.surface }]} testID={`trend-${slot}`}>
+                    {/* Not Card.Title, which cuts a long name off at large text. */}
+                    <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+                      {name}
+                    </Text>
+                    {/* A window narrower than the chart scrolls it sideways rather than cutting it off. */}
+                    <ScrollView horizontal contentContainerStyle={styles.chartRow}>
+                      <TrendChart
+                        data={data}
+                        axis={axis}
+                        width={chartWidth}
+                        height={CHART_HEIGHT}
+                        palette={palette}
+                        description={trendDescription(name, months, slot)}
+                        testID={`trend-chart-${slot}`}
+                      />
+                    </ScrollView>
+                  </Card>
+                );
+              })}
+            </ScrollView>
+          </Suspense>
         )}
       </RecordListGate>
     </View>
@@ -107,4 +107,5 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginBottom: 8, backgroundColor: colors.white },
   title: { fontWeight: 'bold', marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
   chartRow: { paddingHorizontal: 16, paddingBottom: 16 },
+  busy: { marginTop: 48 },
 });

@@ -1,6 +1,5 @@
 import { en, type Catalog } from './en';
-import { gu } from './gu';
-import { hi } from './hi';
+import { bundledCatalogues, fetchCatalogue } from './catalogues';
 
 export type LocaleCode = 'en' | 'hi' | 'gu';
 
@@ -11,7 +10,22 @@ type Leaves<T, Prefix extends string = ''> = {
 /** A dotted key naming one text of the catalogue, such as `Login.error.WP`. */
 export type TextKey = Leaves<Catalog>;
 
-const catalogues: Record<LocaleCode, Catalog> = { en, hi, gu };
+/** The catalogues at hand; a browser fetches Hindi and Gujarati when they are chosen (loadCatalogue). */
+const catalogues: Partial<Record<LocaleCode, Catalog>> = { ...bundledCatalogues };
+
+/**
+ * Makes the catalogue of the value (a stored choice, maybe no language at all) at hand before
+ * it is selected. One that cannot be fetched (no network, nothing kept) leaves the texts in
+ * English, as for a value that names no catalogue.
+ */
+export async function loadCatalogue(value: string | null | undefined): Promise<void> {
+  if (!isLocaleCode(value) || catalogues[value]) return;
+  try {
+    catalogues[value] = await fetchCatalogue(value);
+  } catch {
+    // English texts, until the next start finds the catalogue.
+  }
+}
 
 /**
  * The current locale of the whole process: whatever was selected last. It may be no value,
@@ -64,8 +78,9 @@ function lookup(catalogue: Catalog, key: string): string | undefined {
  * English when the locale names no catalogue or the key is missing there; '' for unknown keys.
  */
 export function textFor(key: TextKey): string {
-  if (isLocaleCode(currentLocale)) {
-    const text = lookup(catalogues[currentLocale], key);
+  const catalogue = isLocaleCode(currentLocale) ? catalogues[currentLocale] : undefined;
+  if (catalogue) {
+    const text = lookup(catalogue, key);
     if (text !== undefined) return text;
   }
   return lookup(en, key) ?? '';
@@ -73,11 +88,12 @@ export function textFor(key: TextKey): string {
 
 /** The text for the key in the given language, whatever the current locale (English where missing). */
 export function textIn(code: LocaleCode, key: TextKey): string {
-  return lookup(catalogues[code], key) ?? lookup(en, key) ?? '';
+  const catalogue = catalogues[code];
+  return (catalogue && lookup(catalogue, key)) ?? lookup(en, key) ?? '';
 }
 
 /** Whether the value names one of the catalogues. */
 export const isLocaleCode = (value: unknown): value is LocaleCode => value === 'en' || value === 'hi' || value === 'gu';
 
 /** Test and tooling access to the raw catalogues. */
-export const catalogueFor = (code: LocaleCode): Catalog => catalogues[code];
+export const catalogueFor = (code: LocaleCode): Catalog => catalogues[code] ?? en;
