@@ -34,7 +34,7 @@ export { CLOSE_ABUSE, CLOSE_TOO_MANY_SOCKETS, CLOSE_UNAUTHENTICATED };
  * src/domain/protocol/live.ts. The first message authenticates with the app's token; a
  * cookie is never looked at, since a foreign page can make a browser send it.
  */
-export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { socketCount(): number } {
+export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { socketCount(): number; terminateAll(): void } {
   const maxBuffered = ctx.settings.liveMaxBufferedBytes;
   const alive = new WeakMap<WebSocket, boolean>();
   const sockets = new Set<WebSocket>();
@@ -187,5 +187,9 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
       followings.clear();
     });
   });
-  return { socketCount: () => sockets.size };
+  return {
+    socketCount: () => sockets.size,
+    /** Ends every live socket at once, without the closing handshake. */
+    terminateAll: () => sockets.forEach((s) => s.terminate()),
+  };
 }
