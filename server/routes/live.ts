@@ -24,6 +24,8 @@ export const MAX_LIVE_MESSAGE_BYTES = 16 * 1024;
 export const MAX_FOLLOWINGS_PER_SOCKET = 200;
 /** Bad messages tolerated before the socket is closed as abusive. */
 export const MAX_BAD_MESSAGES = 20;
+/** Parts of the heartbeat's interval, in each of which that part of the sockets is visited. */
+const HEARTBEAT_SLICES = 50;
 /** Time a new socket has to authenticate [ms]. */
 const AUTH_TIMEOUT_MS = 10_000;
 
@@ -49,26 +51,56 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
   };
   /** Session token of each authenticated socket, to close it once the session has ended. */
   const sessionOf = new WeakMap<WebSocket, string>();
-  const heartbeat = setInterval(() => {
-    for (const s of sockets) {
+  // The sockets are visited in slices spread over the interval, so that each one is still
+  // pinged and checked once per interval while no turn of the event loop holds more than a
+  // slice: one pass over 15,000 sockets in one go blocked the server for most of a second.
+  let round: WebSocket[] = [];
+  let visited = 0;
+  let slice = 0;
+  const visit = (part: WebSocket[]) => {
+    const tokens: string[] = [];
+    for (const s of part) {
+      const token = sessionOf.get(s);
+      if (token) tokens.push(token);
+    }
+    const live = tokens.length ? ctx.sessions.liveTokens(tokens) : new Set<string>();
+    for (const s of part) {
+      if (!sockets.has(s)) continue;
       if (alive.get(s) === false) {
         s.terminate();
         continue;
       }
       const token = sessionOf.get(s);
       // Signed out, reset or expired elsewhere: the socket's followings end with its session.
-      if (token && !ctx.sessions.isLive(token)) {
+      if (token && !live.has(token)) {
         s.close(CLOSE_UNAUTHENTICATED, 'Session ended');
         continue;
       }
       alive.set(s, false);
       s.ping();
     }
-  }, ctx.settings.liveHeartbeatMs);
+  };
+  const heartbeat = setInterval(() => {
+    if (slice === 0) {
+      round = [...sockets];
+      visited = 0;
+    }
+    const end = Math.ceil((round.length * (slice + 1)) / HEARTBEAT_SLICES);
+    const part = round.slice(visited, end);
+    visited = end;
+    slice = (slice + 1) % HEARTBEAT_SLICES;
+    if (slice === 0) round = [];
+    try {
+      visit(part);
+    } catch (err) {
+      // A failed session read (database locked) skips this slice; the next round checks again.
+      ctx.log.error({ err: { message: (err as Error).message } }, 'live heartbeat failed');
+    }
+  }, ctx.settings.liveHeartbeatMs / HEARTBEAT_SLICES);
   heartbeat.unref();
   app.addHook('onClose', async () => clearInterval(heartbeat));
 
-  app.get(LIVE_PATH, { websocket: true }, (socket) => {
+  app.get(LIVE_PATH, { websocket: true }, (socket, req) => {
     sockets.add(socket);
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
@@ -81,10 +113,15 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
     // Messages are handled one after another, so a follow sent right after auth waits for it.
     let queue: Promise<void> = Promise.resolve();
 
-    const send = (frame: string) => {
-      if (socket.readyState !== socket.OPEN) return;
-      socket.send(frame);
-      // A client that stops reading would keep every later delivery in this process.
+    // Frames sent in one turn of the event loop (a screen's dozens of first deliveries) leave
+    // in one write to the connection; each write costs a system call.
+    const connection = req.raw.socket;
+    let corked = false;
+    const uncork = () => {
+      corked = false;
+      connection.uncork();
+      // What the connection has not taken by now waits in this process; a client that stops
+      // reading would keep every later delivery here.
       if (socket.bufferedAmount > maxBuffered) {
         ctx.log.warn(
           { bufferedBytes: socket.bufferedAmount, followings: followings.size },
@@ -92,6 +129,15 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
         );
         socket.terminate();
       }
+    };
+    const send = (frame: string) => {
+      if (socket.readyState !== socket.OPEN) return;
+      if (!corked) {
+        corked = true;
+        connection.cork();
+        process.nextTick(uncork);
+      }
+      socket.send(frame);
     };
     const refuse = (code: string, message: string, id?: string) => send(errorMessageText({ code, message }, id));
     const bad = (code: string, message: string, id?: string) => {
@@ -138,8 +184,14 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
           const { email, day } = msg.follow.value;
           if (followings.size >= MAX_FOLLOWINGS_PER_SOCKET)
             return refuse('resource-exhausted', `At most ${MAX_FOLLOWINGS_PER_SOCKET} followings per connection.`, id);
-          const records = recordsMessageTexts(msg.follow.value.id);
-          const following: Following = { user: email, day, deliver: (json) => send(records(json)), client };
+          const followingId = msg.follow.value.id;
+          // Only the id is kept; the frame's text is built at each delivery.
+          const following: Following = {
+            user: email,
+            day,
+            deliver: (json) => send(recordsMessageTexts(followingId)(json)),
+            client,
+          };
           followings.set(msg.follow.value.id, following);
           ctx.hub.add(following);
           return;
