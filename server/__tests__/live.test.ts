@@ -179,4 +179,29 @@ describe('live socket of a session that ends', () => {
     expect(out.status).toBe(200);
     expect((await live.waitClosed()).code).toBe(CLOSE_UNAUTHENTICATED);
   });
+
+  // The periodic check visits the sockets a slice at a time; none may be skipped or visited twice over.
+  it('closes every socket of each signed-out session within a few intervals, and none of the others', async () => {
+    const base = quick.server.url;
+    const accounts = await Promise.all(Array.from({ length: 8 }, () => signUp(base, quick.uniqueEmail())));
+    const sockets = await Promise.all(
+      accounts.flatMap(({ token }) =>
+        Array.from({ length: 8 }, async () => {
+          const live = await openLive(base);
+          live.send({ op: 'auth', token });
+          await live.next((m) => m.type === 'ready');
+          return { token, live };
+        }),
+      ),
+    );
+    const ended = new Set(accounts.slice(0, 4).map((a) => a.token));
+    for (const token of ended) expect((await postJson(base, '/api/auth/sign-out', {}, token)).status).toBe(200);
+    for (const { token, live } of sockets)
+      if (ended.has(token)) expect((await live.waitClosed()).code).toBe(CLOSE_UNAUTHENTICATED);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sockets.filter(({ live }) => live.closed() === null).map(({ token }) => token)).toEqual(
+      sockets.filter(({ token }) => !ended.has(token)).map(({ token }) => token),
+    );
+    for (const { live } of sockets) live.ws.close();
+  });
 });
