@@ -184,17 +184,19 @@ describe('live socket of a session that ends', () => {
   it('closes every socket of each signed-out session within a few intervals, and none of the others', async () => {
     const base = quick.server.url;
     const accounts = await Promise.all(Array.from({ length: 8 }, () => signUp(base, quick.uniqueEmail())));
-    // The sessions that end hold the newest sockets, the last ones a pass reaches.
+    // More sockets than a pass has slices; the sessions that end hold the first sockets a
+    // pass reaches and the very last one.
+    const socketsPerAccount = [8, 8, 8, 8, 8, 8, 8, 1];
     const sockets: { token: string; live: Awaited<ReturnType<typeof openLive>> }[] = [];
-    for (const { token } of accounts) {
-      for (let i = 0; i < 8; i++) {
+    for (const [n, { token }] of accounts.entries()) {
+      for (let i = 0; i < socketsPerAccount[n]; i++) {
         const live = await openLive(base);
         live.send({ op: 'auth', token });
         await live.next((m) => m.type === 'ready');
         sockets.push({ token, live });
       }
     }
-    const ended = new Set(accounts.slice(4).map((a) => a.token));
+    const ended = new Set([accounts[0].token, accounts[7].token]);
     for (const token of ended) expect((await postJson(base, '/api/auth/sign-out', {}, token)).status).toBe(200);
     for (const { token, live } of sockets)
       if (ended.has(token)) expect((await live.waitClosed()).code).toBe(CLOSE_UNAUTHENTICATED);
