@@ -20,6 +20,7 @@ import { spawnNode, spawnServerProcess, type ServerProcess } from './spawnServer
  *
  *   npm run bench:server                 both runs, 500 and 2,000 clients
  *   npm run bench:server -- 10000        one run of 10,000 clients
+ *   BENCH_UPDATES_PER_S=2000 npm run bench:server -- 10000   the same at another rate of updates
  *
  * Bounded: every phase has a time limit, and the run stops by itself. Exits non-zero when
  * a goal is missed.
@@ -37,8 +38,11 @@ const SEEDED_DAYS = [
 const SIGN_IN_CONCURRENCY = 64;
 /** People arriving per second at the checklist once signed in. */
 const ARRIVALS_PER_S = 200;
-/** Updates per second over all people, and how many each person makes. */
-const UPDATES_PER_S = 500;
+/**
+ * Updates per second over all people, and how many each person makes. BENCH_UPDATES_PER_S
+ * sets another rate, to find where one process stops keeping up.
+ */
+const UPDATES_PER_S = Number(process.env.BENCH_UPDATES_PER_S) || 500;
 const UPDATES_PER_PERSON = 3;
 /** Every other person has a second device. */
 const hasTablet = (i: number) => i % 2 === 0;
@@ -112,23 +116,31 @@ const mark = (server: ServerProcess): CpuMark => ({ wallMs: now(), cpuMs: server
 /** Server CPU between two marks, in cores (1.0 = one core busy all the time). */
 const cores = (a: CpuMark, b: CpuMark) => (b.cpuMs - a.cpuMs) / (b.wallMs - a.wallMs);
 
-/** Opens connections that send nothing, as a browser's preconnects do, and stops the server with SIGTERM [ms]. */
+/**
+ * Opens connections that send nothing, as a browser's preconnects do, and a live socket
+ * whose client never answers (a phone out of reach), then stops the server with SIGTERM [ms].
+ */
 async function gracefulStop(server: ServerProcess): Promise<number> {
-  const idle = await Promise.all(
-    Array.from(
-      { length: IDLE_CONNECTIONS },
-      () =>
-        new Promise<net.Socket>((resolve, reject) => {
-          const s = net.connect(server.port, '127.0.0.1', () => resolve(s));
-          s.on('error', reject);
-        }),
-    ),
+  const open = () =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const s = net.connect(server.port, '127.0.0.1', () => resolve(s));
+      s.on('error', reject);
+    });
+  const idle = await Promise.all(Array.from({ length: IDLE_CONNECTIONS }, open));
+  const gone = await open();
+  gone.on('error', () => undefined);
+  const upgraded = new Promise<void>((resolve) => gone.once('data', () => resolve()));
+  gone.write(
+    'GET /api/live HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+      'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
   );
+  await within(upgraded, 10_000, 'the live socket that will not answer');
+  gone.pause();
   await sleep(200);
   const t0 = now();
-  await within(server.kill('SIGTERM'), 30_000, 'the graceful stop');
+  await within(server.kill('SIGTERM'), 60_000, 'the graceful stop');
   const stopMs = now() - t0;
-  for (const s of idle) s.destroy();
+  for (const s of [...idle, gone]) s.destroy();
   return stopMs;
 }
 
@@ -366,7 +378,11 @@ export function formatLoad(results: LoadResult[]): string {
       (r) =>
         `${r.afterClose.sockets}, ${r.afterClose.followings}, ${mib(r.afterClose.rssBytes)} (${mib(r.afterClose.heapBytes)})`,
     ),
-    line(`graceful stop with ${IDLE_CONNECTIONS} idle connections open [ms]`, (r) => ms(r.stopMs), `< ${GOALS.stopMs}`),
+    line(
+      `graceful stop (SIGTERM) with ${IDLE_CONNECTIONS} idle connections and a silent live socket [ms]`,
+      (r) => ms(r.stopMs),
+      `< ${GOALS.stopMs}`,
+    ),
     line('run time [s]', (r) => r.totalS.toFixed(0)),
   ];
   const goals = results.map(
