@@ -15,7 +15,7 @@ import { spawnNode, spawnServerProcess, type ServerProcess } from './spawnServer
  * open; for half of them a second device of the same account follows today's record.
  * Everyone then holds their followings for longer than the heartbeat's interval; then the
  * updates come at a steady rate, and the second device's delivery of each is timed. Then
- * everyone signs out at once. Last, the server is stopped with SIGTERM while connections
+ * everyone signs out within 5 s. Last, the server is stopped with SIGTERM while connections
  * that never sent anything are open.
  *
  *   npm run bench:server                 both runs, 500 and 2,000 clients
@@ -53,6 +53,11 @@ const hasTablet = (i: number) => i % 2 === 0;
 const HEARTBEAT_MS = 5000;
 /** How long everyone holds their followings with nothing else under way [ms]. */
 const HOLD_MS = 2 * HEARTBEAT_MS + 1000;
+/**
+ * Everyone signs out within this window [ms]: a burst of 2,000 people a second at 10,000
+ * members, each closing 63 followings and signing out two devices.
+ */
+const SIGN_OUT_WINDOW_MS = 5000;
 /** Connections that sent nothing, open while the server is told to stop. */
 const IDLE_CONNECTIONS = 20;
 const PHASE_LIMIT_MS = 240_000;
@@ -257,8 +262,10 @@ export async function runLoad(clients: number, log: (line: string) => void = con
     const updatesS = (now() - updatesStart) / 1000;
     log(`  updated: ${updatesS.toFixed(1)} s`);
 
-    // Everyone closes the screens and signs out at once.
-    const signedOut = await phase('signOut', () => all<'signed-out'>(clientProcesses, () => ({ type: 'sign-out' })));
+    // Everyone closes the screens and signs out within a few seconds.
+    const signedOut = await phase('signOut', () =>
+      all<'signed-out'>(clientProcesses, () => ({ type: 'sign-out', windowMs: SIGN_OUT_WINDOW_MS })),
+    );
     await sleep(1000);
     const after = await server.stats(true);
     stopMs = await gracefulStop(server);

@@ -35,7 +35,8 @@ export type ClientCommand =
   /** Arrivals at `ratePerS` (this process's share), starting after `offsetMs`. */
   | { type: 'open'; ratePerS: number; offsetMs: number }
   | { type: 'updates'; ratePerS: number; perPerson: number; offsetMs: number }
-  | { type: 'sign-out' };
+  /** Everyone closes the screens and signs out, evenly spread over `windowMs`. */
+  | { type: 'sign-out'; windowMs: number };
 
 export type ClientReply =
   | { type: 'ready' }
@@ -230,8 +231,10 @@ async function run(command: ClientCommand, state: { url: string; people: Person[
     }
     case 'sign-out': {
       const samples: number[] = [];
+      const start = now();
       await Promise.all(
-        people.map(async (p) => {
+        people.map(async (p, i) => {
+          await until(start, (i / people.length) * command.windowMs);
           p.stops.forEach((stop) => stop());
           const t0 = now();
           await Promise.all([p.phone.accounts.signOut(), p.tablet?.accounts.signOut()]);

@@ -32,6 +32,23 @@ const AUTH_TIMEOUT_MS = 10_000;
 export { CLOSE_ABUSE, CLOSE_TOO_MANY_SOCKETS, CLOSE_UNAUTHENTICATED };
 
 /**
+ * A following of one socket. A morning holds hundreds of thousands, so it keeps only its id
+ * and shares its socket's send; the frame's text is built at each delivery.
+ */
+class SocketFollowing implements Following {
+  constructor(
+    readonly user: string,
+    readonly day: string,
+    private readonly id: string,
+    private readonly send: (frame: string) => void,
+    readonly client?: LiveClient,
+  ) {}
+  deliver(recordsJson: string): void {
+    this.send(recordsMessageTexts(this.id)(recordsJson));
+  }
+}
+
+/**
  * The live socket: one per signed-in client carrying many followings; its messages are in
  * src/domain/protocol/live.ts. The first message authenticates with the app's token; a
  * cookie is never looked at, since a foreign page can make a browser send it.
@@ -181,17 +198,11 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
           if (!user) return bad('unauthenticated', 'Send {op:"auth"} first.', id);
           if (id !== undefined && followings.has(id)) return bad('invalid-argument', `Following "${id}" is already open.`, id);
           if (!msg.follow.ok) return bad(msg.follow.error.code, msg.follow.error.message, id);
-          const { email, day } = msg.follow.value;
+          const { id: followingId, day } = msg.follow.value;
           if (followings.size >= MAX_FOLLOWINGS_PER_SOCKET)
             return refuse('resource-exhausted', `At most ${MAX_FOLLOWINGS_PER_SOCKET} followings per connection.`, id);
-          const followingId = msg.follow.value.id;
-          // Only the id is kept; the frame's text is built at each delivery.
-          const following: Following = {
-            user: email,
-            day,
-            deliver: (json) => send(recordsMessageTexts(followingId)(json)),
-            client,
-          };
+          // The e-mail is the account's own (checked above): its one copy serves every following.
+          const following = new SocketFollowing(user.email, day, followingId, send, client);
           followings.set(msg.follow.value.id, following);
           ctx.hub.add(following);
           return;
