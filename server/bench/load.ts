@@ -15,7 +15,7 @@ import { spawnNode, spawnServerProcess, type ServerProcess } from './spawnServer
  * open; for half of them a second device of the same account follows today's record.
  * Everyone then holds their followings for longer than the heartbeat's interval; then the
  * updates come at a steady rate, and the second device's delivery of each is timed. Then
- * everyone signs out within 5 s. Last, the server is stopped with SIGTERM while connections
+ * everyone signs out within 20 s. Last, the server is stopped with SIGTERM while connections
  * that never sent anything are open.
  *
  *   npm run bench:server                 both runs, 500 and 2,000 clients
@@ -46,18 +46,16 @@ const UPDATES_PER_S = Number(process.env.BENCH_UPDATES_PER_S) || 500;
 const UPDATES_PER_PERSON = 3;
 /** Every other person has a second device. */
 const hasTablet = (i: number) => i % 2 === 0;
-/**
- * The heartbeat's interval in the bench [ms]: shorter than the default 30 s, so that
- * several passes over every socket fall within the holding and the updates.
- */
-const HEARTBEAT_MS = 5000;
+/** The heartbeat's interval [ms]: the server's default, a pass over every socket in it. */
+const HEARTBEAT_MS = 30_000;
 /** How long everyone holds their followings with nothing else under way [ms]. */
-const HOLD_MS = 2 * HEARTBEAT_MS + 1000;
+const HOLD_MS = HEARTBEAT_MS + 1000;
 /**
- * Everyone signs out within this window [ms]: a burst of 2,000 people a second at 10,000
- * members, each closing 63 followings and signing out two devices.
+ * Everyone signs out within this window [ms]: at 10,000 members a burst of 500 people a
+ * second, each closing 63 followings and signing out two devices, ten times the rate of a
+ * morning's sign-ins. In 5 s instead, the one thread of the server is busy all the time.
  */
-const SIGN_OUT_WINDOW_MS = 5000;
+const SIGN_OUT_WINDOW_MS = 20_000;
 /** Connections that sent nothing, open while the server is told to stop. */
 const IDLE_CONNECTIONS = 20;
 const PHASE_LIMIT_MS = 240_000;
