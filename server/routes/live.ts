@@ -71,9 +71,11 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
   // The sockets are visited in slices spread over the interval, so that each one is still
   // pinged and checked once per interval while no turn of the event loop holds more than a
   // slice: one pass over 15,000 sockets in one go blocked the server for most of a second.
+  const interval = ctx.settings.liveHeartbeatMs;
+  const sliceMs = interval / HEARTBEAT_SLICES;
   let round: WebSocket[] = [];
   let visited = 0;
-  let slice = 0;
+  let roundStart = -Infinity;
   const visit = (part: WebSocket[]) => {
     const tokens: string[] = [];
     for (const s of part) {
@@ -98,22 +100,24 @@ export function registerLiveRoute(app: FastifyInstance, ctx: AppContext): { sock
     }
   };
   const heartbeat = setInterval(() => {
-    if (slice === 0) {
+    const t = performance.now();
+    if (visited >= round.length && t - roundStart >= interval) {
       round = [...sockets];
       visited = 0;
+      roundStart = t;
     }
-    const end = Math.ceil((round.length * (slice + 1)) / HEARTBEAT_SLICES);
-    const part = round.slice(visited, end);
-    visited = end;
-    slice = (slice + 1) % HEARTBEAT_SLICES;
-    if (slice === 0) round = [];
+    // How far through the pass the clock says it should be, so that a busy loop's late
+    // ticks do not stretch the pass beyond its interval.
+    const due = Math.min(round.length, Math.ceil((round.length * (t - roundStart + sliceMs)) / interval));
+    const part = round.slice(visited, due);
+    visited = due;
     try {
       visit(part);
     } catch (err) {
       // A failed session read (database locked) skips this slice; the next round checks again.
       ctx.log.error({ err: { message: (err as Error).message } }, 'live heartbeat failed');
     }
-  }, ctx.settings.liveHeartbeatMs / HEARTBEAT_SLICES);
+  }, sliceMs);
   heartbeat.unref();
   app.addHook('onClose', async () => clearInterval(heartbeat));
 
