@@ -38,11 +38,11 @@ import { FEED_FILE_PREFIX } from '../src/domain/protocol/calendarFeed';
 const LISTEN_BACKLOG = 4096;
 
 /**
- * How long a stopping server lets live sockets finish their closing handshake [ms]. A client
- * out of reach never answers it, and the socket library would wait 30 s for it; the apps
- * reconnect to the restarted server either way.
+ * How long a stopping server lets live sockets finish their closing handshake [ms], a few
+ * round trips of a slow phone network. A client out of reach never answers it, and the
+ * socket library would wait 30 s for it; the apps reconnect to the restarted server either way.
  */
-const LIVE_CLOSE_GRACE_MS = 1000;
+const LIVE_CLOSE_GRACE_MS = 500;
 
 /** Largest HTTP body accepted [bytes]; the largest real one, an update, is under 20 KiB. */
 export const MAX_BODY_BYTES = 64 * 1024;

@@ -165,8 +165,8 @@ export type LoadResult = {
   rssPeakBytes: number;
   heapHeldBytes: number;
   cpu: Record<Phase, number>;
-  /** Event-loop delay of the server in each phase, p99 and the largest [ms]. */
-  loop: Record<Phase, { p99: number; max: number }>;
+  /** Event-loop delay of the server in each phase, p99 and the largest, and the longest GC pause [ms]. */
+  loop: Record<Phase, { p99: number; max: number; gc: number }>;
   afterClose: { sockets: number; followings: number; rssBytes: number; heapBytes: number };
   stopMs: number;
   totalS: number;
@@ -214,14 +214,14 @@ export async function runLoad(clients: number, log: (line: string) => void = con
     emails.forEach((email, i) => shares[i % processes].push({ email, tablet: hasTablet(i) }));
     await all(clientProcesses, (i) => ({ type: 'people', url: server.url, people: shares[i] }));
     const cpu = {} as Record<Phase, number>;
-    const loop = {} as Record<Phase, { p99: number; max: number }>;
+    const loop = {} as Record<Phase, { p99: number; max: number; gc: number }>;
     await server.stats();
     const phase = async <T>(name: Phase, work: () => Promise<T>): Promise<T> => {
       const m0 = mark(server);
       const result = await within(work(), PHASE_LIMIT_MS, name);
       cpu[name] = cores(m0, mark(server));
       const stats = await server.stats();
-      loop[name] = { p99: stats.loopDelayP99Ms, max: stats.loopDelayMaxMs };
+      loop[name] = { p99: stats.loopDelayP99Ms, max: stats.loopDelayMaxMs, gc: stats.gcPauseMaxMs };
       return result;
     };
 
@@ -377,6 +377,9 @@ export function formatLoad(results: LoadResult[]): string {
       `server event-loop delay, largest [ms]: ${phases.join(' / ')}`,
       (r) => phases.map((p) => ms(r.loop[p].max)).join(' / '),
       `<= ${GOALS.loopStallMs} in hold, updates, signOut`,
+    ),
+    line(`server's longest garbage-collection pause [ms]: ${phases.join(' / ')}`, (r) =>
+      phases.map((p) => ms(r.loop[p].gc)).join(' / '),
     ),
     line(
       'after everyone signed out: sockets, followings, RSS (heap)',
