@@ -241,10 +241,11 @@ export async function runLoad(clients: number, log: (line: string) => void = con
         offsetMs: (i * 1000) / ARRIVALS_PER_S,
       })),
     );
-    await server.stats(true);
-    await phase('hold', () => sleep(HOLD_MS));
+    // The heap held, after a full collection; then the hold gives the process time to settle,
+    // since a forced collection right before the updates would slow their first second.
     const held = await server.stats(true);
     const rssHeld = server.usage().rssBytes;
+    await phase('hold', () => sleep(HOLD_MS));
     log(`  holding ${held.live.followings} followings on ${held.live.sockets} sockets, ${(rssHeld / 2 ** 20).toFixed(0)} MiB`);
 
     // Updates at a steady rate while everybody holds their followings.
