@@ -90,8 +90,13 @@ async function main() {
   loop.enable();
   // Whether a long loop delay was the collector's or the code's.
   let gcPauseMax = 0;
+  /** When the collections the parent asked for ran: their pauses are the bench's, not the server's. */
+  let forced = { from: 0, to: 0 };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) gcPauseMax = Math.max(gcPauseMax, entry.duration);
+    for (const entry of list.getEntries()) {
+      if (entry.startTime >= forced.from && entry.startTime <= forced.to) continue;
+      gcPauseMax = Math.max(gcPauseMax, entry.duration);
+    }
   }).observe({ entryTypes: ['gc'] });
   let closing = false;
   const stop = () => {
@@ -105,8 +110,10 @@ async function main() {
   process.on('message', (msg: ParentMessage) => {
     if (msg.type === 'stats') {
       if (msg.gc && gc) {
+        const from = performance.now();
         gc();
         gc();
+        forced = { from, to: performance.now() };
       }
       const m = process.memoryUsage();
       send({
