@@ -1,5 +1,6 @@
 // npm start: build the web app when dist/ is missing or older than its sources, then run the server.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureWebBuild } from './webBuild.mjs';
@@ -17,8 +18,13 @@ if (!process.env.SAMYORA_WEB_DIR) {
 }
 
 // The server prints "Samyora is running at …" once it listens.
+// Password hashing runs on libuv's thread pool, 4 threads unless UV_THREADPOOL_SIZE is set
+// before the pool's first use, which module loading already makes: so it is set here, one
+// thread per core, unless the environment sets it.
+const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(os.availableParallelism()) };
 const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'main.ts')], {
   cwd: root,
+  env,
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -38,6 +38,13 @@ import { FEED_FILE_PREFIX } from '../src/domain/protocol/calendarFeed';
  */
 const LISTEN_BACKLOG = 4096;
 
+/**
+ * How long a stopping server lets live sockets finish their closing handshake [ms], a few
+ * round trips of a slow phone network. A client out of reach never answers it, and the
+ * socket library would wait 30 s for it; the apps reconnect to the restarted server either way.
+ */
+const LIVE_CLOSE_GRACE_MS = 500;
+
 /** Largest HTTP body accepted [bytes]; the largest real one, an update, is under 20 KiB. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -240,7 +247,9 @@ export async function startServer(
     stats: () => ({ sockets: live.socketCount(), followings: hub.followingCount() }),
     async close() {
       connections.stop();
+      const force = setTimeout(() => live.terminateAll(), LIVE_CLOSE_GRACE_MS);
       await app.close();
+      clearTimeout(force);
       hub.close();
       mailer.close();
       await checkpointer.stop();

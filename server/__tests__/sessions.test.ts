@@ -35,6 +35,28 @@ describe('session lookup', () => {
     expect(await getSession(token)).toEqual(fromBetterAuth);
   });
 
+  it('signs out a bearer token as better-auth does: the same answer, and the session has ended', async () => {
+    const signOut = async (token: string, query = '') => {
+      const res = await fetch(`${h.server.url}/api/auth/sign-out${query}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: '{}',
+      });
+      return { status: res.status, body: await res.json(), cookies: res.headers.getSetCookie().sort() };
+    };
+    const [here, there] = [await signUp(h.server.url, h.uniqueEmail()), await signUp(h.server.url, h.uniqueEmail())];
+    // A query string sends the request on to better-auth itself.
+    const fromBetterAuth = await signOut(there.token, '?from=test');
+    expect(fromBetterAuth).toMatchObject({ status: 200, body: { success: true } });
+    expect(fromBetterAuth.cookies.length).toBeGreaterThan(0);
+    for (const token of [here.token, here.token, 'no-such-session-token-at-all'])
+      expect(await signOut(token)).toEqual(fromBetterAuth);
+    for (const { token, email } of [here, there]) {
+      expect(await getSession(token)).toBeNull();
+      expect((await postJson(h.server.url, '/api/documents/findProfiles', { email }, token)).status).toBe(401);
+    }
+  });
+
   it('renews a session older than a day when it is used, and leaves a fresh one alone', async () => {
     const fresh = await signUp(h.server.url, h.uniqueEmail());
     const old = await signUp(h.server.url, h.uniqueEmail());

@@ -72,6 +72,22 @@ describe('a server stopping while a request is under way', () => {
     for (const phone of [idle, unused]) phone.socket.destroy();
   });
 
+  // A phone that went out of reach never answers the live socket's closing handshake, and
+  // the socket library waits 30 s for that answer; an orchestrator kills a server that slow to stop.
+  it('finishes closing with a connection that never sent anything and a live socket whose client stopped answering', async () => {
+    const unused = await connect(server.port);
+    const gone = await connect(server.port);
+    gone.socket.write(
+      'GET /api/live HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    await waitUntil(() => /^HTTP\/1\.1 101 /.test(gone.head()));
+
+    await server.close();
+    await Promise.all([unused.ended, gone.ended]);
+    for (const phone of [unused, gone]) phone.socket.destroy();
+  });
+
   it('finishes an answer whose headers went out before the close, then ends that connection and finishes closing', async () => {
     const phone = await connect(server.port);
     phone.socket.write('GET /large.bin HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');

@@ -83,6 +83,8 @@ export function createSessionLookup(db: Database, auth: () => Promise<Auth>, now
 
   // better-auth keeps "expiresAt" as ISO text; a number (written by other tools) is compared as milliseconds.
   let liveStatement: Statement<[string, string, number], { found: number }> | null = null;
+  let liveTokensStatement: Statement<[string, string, number], { token: string }> | null = null;
+  let endStatement: Statement<[string]> | null = null;
 
   return {
     /** Whether the session of `token` still exists and has not expired; one indexed look-up. */
@@ -93,6 +95,27 @@ export function createSessionLookup(db: Database, auth: () => Promise<Auth>, now
            AND CASE typeof("expiresAt") WHEN 'text' THEN "expiresAt" > ? ELSE "expiresAt" > ? END`,
       );
       return liveStatement.get(token, new Date(t).toISOString(), t) !== undefined;
+    },
+    /**
+     * Ends the session of a bare bearer token, as better-auth's sign-out does (it deletes the
+     * row; no session hooks are configured); false when better-auth must handle the request.
+     * better-auth's own sign-out spends about 6 ms of the server's thread building its
+     * request context, and a crowd signing out at once held every other request up for seconds.
+     */
+    endSession(authorization: string | undefined): boolean {
+      const token = BARE_BEARER.exec(authorization ?? '')?.[1];
+      if (!token) return false;
+      (endStatement ??= db.prepare(`DELETE FROM "session" WHERE token = ?`)).run(token);
+      return true;
+    },
+    /** Which of `tokens` still have a session that has not expired; one query for them all. */
+    liveTokens(tokens: readonly string[]): Set<string> {
+      const t = now();
+      liveTokensStatement ??= db.prepare(
+        `SELECT token FROM "session" WHERE token IN (SELECT value FROM json_each(?))
+           AND CASE typeof("expiresAt") WHEN 'text' THEN "expiresAt" > ? ELSE "expiresAt" > ? END`,
+      );
+      return new Set(liveTokensStatement.all(JSON.stringify(tokens), new Date(t).toISOString(), t).map((r) => r.token));
     },
     async lookup(source: SessionSource): Promise<SessionInfo | null> {
       const found = fastRow(source.authorization);

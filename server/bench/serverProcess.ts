@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { hashPassword } from 'better-auth/crypto';
 import { startServer, type LiveStats, type RunningServer } from '../app';
@@ -33,6 +33,8 @@ export type ChildMessage =
       /** Event-loop delay since the previous stats [ms]. */
       loopDelayP99Ms: number;
       loopDelayMaxMs: number;
+      /** Longest garbage-collection pause since the previous stats [ms]. */
+      gcPauseMaxMs: number;
     }
   | { type: 'seeded'; count: number };
 
@@ -86,6 +88,16 @@ async function main() {
   const gc = (globalThis as { gc?: () => void }).gc;
   const loop = monitorEventLoopDelay({ resolution: 10 });
   loop.enable();
+  // Whether a long loop delay was the collector's or the code's.
+  let gcPauseMax = 0;
+  /** When the collections the parent asked for ran: their pauses are the bench's, not the server's. */
+  let forced = { from: 0, to: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.startTime >= forced.from && entry.startTime <= forced.to) continue;
+      gcPauseMax = Math.max(gcPauseMax, entry.duration);
+    }
+  }).observe({ entryTypes: ['gc'] });
   let closing = false;
   const stop = () => {
     if (closing) return;
@@ -98,8 +110,10 @@ async function main() {
   process.on('message', (msg: ParentMessage) => {
     if (msg.type === 'stats') {
       if (msg.gc && gc) {
+        const from = performance.now();
         gc();
         gc();
+        forced = { from, to: performance.now() };
       }
       const m = process.memoryUsage();
       send({
@@ -110,8 +124,10 @@ async function main() {
         rssBytes: m.rss,
         loopDelayP99Ms: loop.percentile(99) / 1e6,
         loopDelayMaxMs: loop.max / 1e6,
+        gcPauseMaxMs: gcPauseMax,
       });
       loop.reset();
+      gcPauseMax = 0;
     } else if (msg.type === 'seed-accounts') {
       seedAccounts(server.dataDir, msg).then((count) => send({ type: 'seeded', count }));
     } else if (msg.type === 'close') stop();

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { ServerSettings } from '../config';
 import type { ChildMessage, ParentMessage } from './serverProcess';
@@ -9,6 +10,25 @@ const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** Clock ticks per second of /proc/<pid>/stat (USER_HZ, 100 on Linux). */
 const CLOCK_TICKS_PER_S = 100;
 const START_TIMEOUT_MS = 30_000;
+
+/**
+ * Spawns `node <args>` with its open-file limit raised to the hard limit: a process holding
+ * thousands of sockets needs more than the usual soft limit of 1,024, and Node itself cannot
+ * raise it (no setrlimit), so a shell does it just before it becomes the node process.
+ */
+export function spawnNode(args: string[], options: Parameters<typeof spawn>[2]): ChildProcess {
+  return spawn('sh', ['-c', 'ulimit -n "$(ulimit -Hn)" && exec "$0" "$@"', process.execPath, ...args], options);
+}
+
+/**
+ * The environment of a server process: password hashing runs on libuv's thread pool, which
+ * Node starts with 4 threads unless UV_THREADPOOL_SIZE says otherwise before the pool's
+ * first use (module loading already uses it), so it is set here, one thread per core,
+ * unless the caller's environment sets it.
+ */
+export function serverEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...env, UV_THREADPOOL_SIZE: env.UV_THREADPOOL_SIZE || String(os.availableParallelism()) };
+}
 
 export type ProcessSettings = Partial<Omit<ServerSettings, 'logStream' | 'google' | 'client'>> & {
   google?: Partial<ServerSettings['google']>;
@@ -31,11 +51,20 @@ export type ServerProcess = Awaited<ReturnType<typeof spawnServerProcess>>;
  * Starts serverProcess.ts as a child process with the given settings and waits until it
  * listens. `log` collects its standard output (the JSON log lines) when asked to.
  */
-export async function spawnServerProcess(settings: ProcessSettings, options: { captureLog?: boolean; exposeGc?: boolean } = {}) {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [...(options.exposeGc ? ['--expose-gc'] : []), '--import', 'tsx', ENTRY, JSON.stringify(settings)],
-    { cwd: REPO_ROOT, stdio: ['ignore', options.captureLog ? 'pipe' : 'ignore', 'pipe', 'ipc'] },
+export async function spawnServerProcess(
+  settings: ProcessSettings,
+  options: { captureLog?: boolean; exposeGc?: boolean; nodeArgs?: string[] } = {},
+) {
+  const child: ChildProcess = spawnNode(
+    [
+      ...(options.nodeArgs ?? []),
+      ...(options.exposeGc ? ['--expose-gc'] : []),
+      '--import',
+      'tsx',
+      ENTRY,
+      JSON.stringify(settings),
+    ],
+    { cwd: REPO_ROOT, env: serverEnv(), stdio: ['ignore', options.captureLog ? 'pipe' : 'ignore', 'pipe', 'ipc'] },
   );
   const log: string[] = [];
   const errors: string[] = [];

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CLIENT_IP_HEADER } from '../auth/auth';
+import { CLIENT_IP_HEADER, type Auth } from '../auth/auth';
 import { languageOf, passwordChangedMail } from '../mail/accountMails';
 import type { AppContext } from '../context';
 
@@ -10,6 +10,7 @@ const SIGN_IN_PATH = '/api/auth/sign-in/email';
 const GET_SESSION_PATH = '/api/auth/get-session';
 const CHANGE_PASSWORD_PATH = '/api/auth/change-password';
 const LIST_SESSIONS_PATH = '/api/auth/list-sessions';
+const SIGN_OUT_PATH = '/api/auth/sign-out';
 
 /**
  * The session list without the sessions' tokens: each token signs in as its device, so a
@@ -76,6 +77,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   const userExists = (email: string) =>
     (userExistsStatement ??= ctx.db.prepare('SELECT 1 AS found FROM "user" WHERE email = ? LIMIT 1')).get(email) !== undefined;
 
+  // better-auth's answer to a sign-out without a session: the same for every sign-out (its
+  // body and the expired cookies depend on the settings only), so it is asked for once.
+  let signOutAnswer: Promise<{ status: number; headers: [string, string][]; body: string }> | null = null;
+  const answerOfSignOut = (auth: Auth) =>
+    (signOutAnswer ??= auth
+      .handler(
+        new Request(new URL(SIGN_OUT_PATH, ctx.baseUrl()), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        }),
+      )
+      .then(async (res) => ({ status: res.status, headers: [...res.headers], body: await res.text() })));
+
   app.route({
     method: ['GET', 'POST'],
     url: '/api/auth/*',
@@ -85,6 +100,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (req.method === 'GET' && req.url === GET_SESSION_PATH && !req.headers.cookie) {
         const known = ctx.sessions.getSessionReply(req.headers.authorization);
         if (known) return reply.header('cache-control', 'no-store').send(known);
+      }
+      // A sign-out with the app's bearer token (no query, no cookie) ends its session here.
+      if (req.method === 'POST' && req.url === SIGN_OUT_PATH && !req.headers.cookie) {
+        if (ctx.sessions.endSession(req.headers.authorization)) {
+          const answer = await answerOfSignOut(auth);
+          reply.header('cache-control', 'no-store');
+          return sendFetchResponse(reply, new Response(answer.body, { status: answer.status, headers: answer.headers }));
+        }
       }
       const signIn = req.method === 'POST' && req.url.split('?')[0] === SIGN_IN_PATH;
       const body = req.body as { email?: unknown } | undefined;

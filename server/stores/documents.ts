@@ -61,6 +61,10 @@ export function createDocumentStore(db: Database) {
     records: db.prepare<[string, string], RecordRow>(
       `SELECT id, "User", "Day", "Niyams" FROM "Users-Days-Niyams" WHERE "User" = ? AND "Day" = ? ORDER BY id`,
     ),
+    recordsOfDays: db.prepare<[string, string], RecordRow>(
+      `SELECT id, "User", "Day", "Niyams" FROM "Users-Days-Niyams"
+        WHERE "User" = ? AND "Day" IN (SELECT value FROM json_each(?)) ORDER BY "Day", id`,
+    ),
     anyRecord: db.prepare<[string, string], { id: string }>(
       `SELECT id FROM "Users-Days-Niyams" WHERE "User" = ? AND "Day" = ? LIMIT 1`,
     ),
@@ -157,6 +161,14 @@ export function createDocumentStore(db: Database) {
      */
     dayRecordsJson(user: string, day: string): string {
       return recordsJson(sql.records.all(user, day));
+    },
+    /** `dayRecordsJson` of each of `days`, in one query: a screen follows dozens of days at once. */
+    dayRecordsJsonOfDays(user: string, days: readonly string[]): Map<string, string> {
+      const rowsOf = new Map<string, RecordRow[]>(days.map((day) => [day, []]));
+      for (const row of sql.recordsOfDays.all(user, JSON.stringify(days))) rowsOf.get(row.Day)?.push(row);
+      const jsonOf = new Map<string, string>();
+      for (const [day, rows] of rowsOf) jsonOf.set(day, recordsJson(rows));
+      return jsonOf;
     },
     /** Adds the day's empty record unless the user has one for that day; true when added. */
     addEmptyDayRecord(user: string, day: string): boolean {
