@@ -53,4 +53,20 @@ describeAccessJourneys('gu', (journey) => {
     await expect.poll(() => focusedName(page)).toBe(gu.Access.menu);
     await page.close();
   });
+
+  it('draws the vow’s dandas from their own small faces: a Gujarati checklist fetches no Devanagari font', async () => {
+    const page = await journey.openPage('light', signedInStorage(journey.user, 'gu'));
+    await page.getByTestId('today-checklist').waitFor({ timeout: 30_000 });
+    await page.getByText(gu.Gatha.Text2).waitFor();
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return performance
+        .getEntriesByType('resource')
+        .map((e) => e.name.split('/').pop()!)
+        .filter((name) => /\.(ttf|woff2)$/.test(name));
+    });
+    expect(fonts.filter((name) => name.startsWith('NotoSansDevanagari'))).toEqual([]);
+    expect(fonts.some((name) => name.startsWith('danda-700'))).toBe(true);
+    await page.close();
+  });
 });
