@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { PassThrough } from 'node:stream';
 import { FEED_PATH, type FeedChoices } from '../../src/domain/protocol/calendarFeed';
-import { startServer } from '../app';
+import { startLoopbackServer } from './loopbackServer';
 import { formatBench, type BenchRow } from './first-deliveries';
 
 /** Fetches of each feed timed; the first of each is counted too (nothing is cached between fetches). */
@@ -27,20 +23,7 @@ const feedOf = (place: FeedChoices['place'], daily: boolean): FeedChoices => ({
  * alarms (about 900 events), at a place in India and at one with summer time.
  */
 export async function runFeedBench(): Promise<BenchRow[]> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'samyora-feed-bench-'));
-  const server = await startServer(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      webDir: path.join(dataDir, 'none'),
-      logStream: new PassThrough().resume(),
-      logLevel: 'warn',
-      authRateLimit: { enabled: false, windowSeconds: 60, max: 1000 },
-      feedRateLimit: 0,
-    },
-    { authSecret: undefined },
-  );
+  const { server, close } = await startLoopbackServer('feed-bench', { feedRateLimit: 0 });
   const post = async (p: string, body: unknown, token?: string) => {
     const res = await fetch(server.url + p, {
       method: 'POST',
@@ -92,8 +75,7 @@ export async function runFeedBench(): Promise<BenchRow[]> {
     }
     return rows;
   } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -1,13 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { PassThrough } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { createSelfHostedBackend, type WebSocketConstructor } from '../../src/platform/backend/selfHosted';
 import type { DocumentStore } from '../../src/platform/documents/types';
 import { createMemorySessionStore } from '../../src/platform/sessionStore/memory';
-import { startServer } from '../app';
+import { startLoopbackServer } from './loopbackServer';
 
 /** Days the statistics screen follows: 31 of each of two months. */
 const STATISTICS_FOLLOWINGS = 62;
@@ -55,19 +51,7 @@ function followUntilServerDelivered(documents: DocumentStore, email: string, day
  * an update on one client to its delivery on another client of the same account.
  */
 export async function runServerBench(): Promise<BenchRow[]> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'samyora-bench-'));
-  const server = await startServer(
-    {
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      webDir: path.join(dataDir, 'none'),
-      logStream: new PassThrough().resume(),
-      logLevel: 'warn',
-      authRateLimit: { enabled: false, windowSeconds: 60, max: 1000 },
-    },
-    { authSecret: undefined },
-  );
+  const { server, close } = await startLoopbackServer('bench');
   const client = () =>
     createSelfHostedBackend({
       baseUrl: server.url,
@@ -141,8 +125,7 @@ export async function runServerBench(): Promise<BenchRow[]> {
       row('update on one client to delivery on another', latencies, GOALS_MS.updateToDelivery),
     ];
   } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 
