@@ -571,7 +571,7 @@ export function describeBackendContract(
         );
         const refused = await other.client.documents.listDayRecords(email);
         expect(refused.ok ? 'ok' : refused.error.code).toBe('permission-denied');
-        expect((await h.signedOut()).documents.listDayRecords(email).then((r) => r.ok)).resolves.toBe(false);
+        await expect((await h.signedOut()).documents.listDayRecords(email).then((r) => r.ok)).resolves.toBe(false);
       });
 
       it("lists a range of days, both ends included, in date order, never another account's; a bad range is refused", async () => {
