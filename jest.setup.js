@@ -14,7 +14,12 @@ jest.mock('@react-navigation/drawer', () => {
   };
 });
 // Jest runs without dynamic imports; the trends' chart and the signed-in screens are handed over directly.
-jest.mock('./src/niyam/trendChartLoader', () => ({ loadTrendChart: async () => require('./src/niyam/TrendChart') }));
+// The chart module is loaded with the mock, as a test file's imports are, rather than inside
+// the first test that draws a chart, whose time limit a busy machine would then spend on it.
+jest.mock('./src/niyam/trendChartLoader', () => {
+  const chart = require('./src/niyam/TrendChart');
+  return { loadTrendChart: async () => chart };
+});
 jest.mock('./src/app/signedInApp', () => ({
   loadSignedInApp: async () => require('./src/drawer/NiyamDrawer'),
   loadSignedInAppForStoredSession: () => undefined,
