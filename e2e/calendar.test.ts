@@ -1,20 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { en } from '../src/text/en';
 import { gu } from '../src/text/gu';
-import { hi } from '../src/text/hi';
 import { seedLocalStorage, signedInStorage, signUpWithProfile, type SeededUser } from './seed';
+import { catalogues, LANGUAGES, type Language, visible, textOf, EXAMPLE_INSTANT } from './calendarPages';
 import { chromiumPath, launch, shot, type E2E, type PageOptions } from './harness';
-
-type Language = 'en' | 'hi' | 'gu';
-const catalogues = { en, hi, gu } as const;
-const LANGUAGES: Language[] = ['en', 'hi', 'gu'];
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-const textOf = async (page: Page, testId: string) => (await visible(page, testId).innerText()).trim();
-
-/** 18 December 2026, 10:00 at +5:30: Magshar Sud 9 at Mumbai, two days before Maun Ekadashi. */
-const EXAMPLE_INSTANT = new Date('2026-12-18T04:30:00Z');
 
 /** The lunar dates of the example day and of Maun Ekadashi in each language. */
 const LUNAR = {

@@ -2,20 +2,10 @@ import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { en } from '../src/text/en';
-import { gu } from '../src/text/gu';
-import { hi } from '../src/text/hi';
 import { seedLocalStorage, signedInStorage, signUpWithProfile, type SeededUser } from './seed';
+import { catalogues, LANGUAGES, type Language, visible, textOf, EXAMPLE_INSTANT } from './calendarPages';
 import { chromiumPath, launch, shot, type E2E, type PageOptions } from './harness';
 
-type Language = 'en' | 'hi' | 'gu';
-const catalogues = { en, hi, gu } as const;
-const LANGUAGES: Language[] = ['en', 'hi', 'gu'];
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-const textOf = async (page: Page, testId: string) => (await visible(page, testId).innerText()).trim();
-
-/** 18 December 2026, 10:00 at +5:30, two days before Maun Ekadashi. */
-const EXAMPLE_INSTANT = new Date('2026-12-18T04:30:00Z');
 /** 19 December 2026 at Mumbai, a little after Navkarsi's end at 07:55:12. */
 const AFTER_NAVKARSI_19 = new Date('2026-12-19T02:26:30Z');
 

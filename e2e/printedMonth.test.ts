@@ -1,19 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { en } from '../src/text/en';
-import { gu } from '../src/text/gu';
-import { hi } from '../src/text/hi';
 import { signedInStorage, signUpWithProfile } from './seed';
+import { catalogues, LANGUAGES, type Language, visible, EXAMPLE_INSTANT } from './calendarPages';
 import { chromiumPath, keepArtifact, launch, shot, type E2E } from './harness';
-
-type Language = 'en' | 'hi' | 'gu';
-const catalogues = { en, hi, gu } as const;
-const LANGUAGES: Language[] = ['en', 'hi', 'gu'];
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-
-/** 18 December 2026, 10:00 at +5:30: December holds Maun Ekadashi (20th) and five weeks. */
-const EXAMPLE_INSTANT = new Date('2026-12-18T04:30:00Z');
 
 /** Pages of a PDF as Chromium writes it: one page object each. */
 const pageCount = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Type\s*\/Page(?!s)/g) ?? []).length;
